@@ -1,0 +1,113 @@
+import { http } from '@/platform/http';
+import { feedback } from '@/platform/feedback';
+import { storage } from '@/platform/storage';
+import { config } from '@/common/config';
+import { mAssetsPath } from '@/common/assetsPath';
+import { mStore } from '@/common/store';
+import { secret } from './secret';
+
+export interface Envelope<T = unknown> {
+  code: number | string;
+  msg: string;
+  data: T;
+}
+
+export interface RequestOptions<T = unknown> {
+  url: string;
+  method?: string;
+  data?: Record<string, unknown>;
+  header?: Record<string, string>;
+  success?: (body: Envelope<T>) => void;
+  fail?: () => void;
+  complete?: (body?: Envelope<T>) => void;
+}
+
+export const BUSY_TEXT = '太火爆了, 请稍后再试';
+export const EXPIRED_TEXT = '登录过期，请重新登录~';
+export const TIMEOUT_MS = 60000;
+
+function storedToken(): string {
+  const record = storage.get('userInfo');
+  if (record && typeof record === 'object') {
+    const token = (record as { token?: unknown }).token;
+    if (typeof token === 'string') return token;
+  }
+  return '';
+}
+
+function showBusy(): void {
+  void feedback.modal({ content: BUSY_TEXT, showCancel: false });
+}
+
+/** Signed-out state after the backend reports an expired login. */
+function resetExpiredLogin(): void {
+  mStore.authLogin = false;
+  const user = mStore.userInfo;
+  user.userId = '';
+  user.phone = '';
+  user.encryptPhone = '';
+  user.nickName = '';
+  user.referrer = '';
+  user.token = '';
+  user.avatarUrl = mAssetsPath.logo;
+  user.realInfo.user_status = '';
+  user.realInfo.real_name = '';
+  user.realInfo.real_mobile = '';
+  user.realInfo.real_bankcard = '';
+  user.realInfo.real_idcard = '';
+  storage.remove('userInfo');
+  storage.set('authLogin', false);
+  feedback.toast({ title: EXPIRED_TEXT, icon: 'none', duration: 1500 });
+}
+
+function isEnvelope(body: unknown): body is Envelope {
+  return !!body && typeof body === 'object' && !Array.isArray(body);
+}
+
+/** Every backend call goes through here; results come only through the callbacks. */
+export function https<T = unknown>(options: RequestOptions<T>): void {
+  const { url, method, data = {}, header, success, fail, complete } = options;
+  const sign = secret();
+  let verb = 'GET';
+  let headers: Record<string, string> = header ?? {};
+  if (method) {
+    verb = method.toUpperCase();
+    headers = {
+      Authorization: storedToken(),
+      'Content-Type': 'application/json',
+      'H5-time': sign.time,
+      Sign: sign.sign,
+      Seqid: sign.random,
+    };
+  }
+  feedback.showLoading('加载中...');
+  http
+    .request({ url: config.baseUrl + url, method: verb, headers, data, timeout: TIMEOUT_MS })
+    .then(
+      (res) => {
+        feedback.hideLoading();
+        const body = isEnvelope(res.body) ? (res.body as Envelope<T>) : undefined;
+        if (res.status !== 200) {
+          showBusy();
+        } else if (!body) {
+          // A 200 answer that is not a JSON record is as unusable as no answer.
+          showBusy();
+          fail?.();
+        } else {
+          success?.(body);
+        }
+        finish(body);
+      },
+      () => {
+        showBusy();
+        fail?.();
+        finish(undefined);
+      },
+    );
+
+  function finish(body: Envelope<T> | undefined): void {
+    feedback.hideLoading();
+    if (body && body.code === 2) resetExpiredLogin();
+    complete?.(body);
+  }
+}

@@ -1,0 +1,46 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { mount } from '@vue/test-utils';
+import UniLogin from './index.vue';
+
+// A plain function rather than vi.fn: a spy settles the promises it returns, which would hide an unhandled rejection.
+const nav = vi.hoisted(() => ({ calls: [] as string[], result: (): Promise<void> => Promise.resolve() }));
+vi.mock('@/common/router', () => ({
+  openPage: (name: string) => {
+    nav.calls.push(name);
+    return nav.result();
+  },
+}));
+
+describe('uniLogin', () => {
+  beforeEach(() => {
+    nav.calls = [];
+  });
+
+  it('opens the login screen on a tap, and a refused navigation is swallowed', async () => {
+    nav.result = () => Promise.reject(new Error('refused'));
+    const onMenuClick = vi.fn();
+    const Menu = defineComponent(() => () => h('div', { onClick: onMenuClick }, [h(UniLogin, { width: '100%', height: '100%' })]));
+    const wrapper = mount(Menu);
+
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    await wrapper.get('.uni-login').trigger('click');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    process.off('unhandledRejection', unhandled);
+
+    expect(nav.calls).toEqual(['userLogin']);
+    expect(unhandled).not.toHaveBeenCalled();
+    // The menu under the overlay must not act on the same tap.
+    expect(onMenuClick).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{}, { width: '0px', height: '0px', top: '', left: '' }],
+    [{ width: '100%', height: '100%', left: '0', top: '0' }, { width: '100%', height: '100%', top: '0px', left: '0px' }],
+    [{ width: 120, height: 40.5, right: 16, bottom: '2em' }, { width: '120px', height: '40.5px', right: '16px', bottom: '2em' }],
+  ])('places the area from %o', (props, expected) => {
+    const style = (mount(UniLogin, { props }).element as HTMLElement).style;
+    for (const [key, value] of Object.entries(expected)) expect(style.getPropertyValue(key)).toBe(value);
+  });
+});

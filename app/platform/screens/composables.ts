@@ -1,0 +1,49 @@
+import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue';
+import { addHook, fireHook } from './entry';
+import { top } from './stack';
+import type { HookFn, HookName, ScreenEntry, ScreenOptions } from './types';
+
+export const ENTRY_KEY: InjectionKey<ScreenEntry> = Symbol('screen-entry');
+
+/** The screen entry the calling component belongs to. */
+export function useScreenEntry(): ScreenEntry | undefined {
+  return getCurrentInstance() ? inject(ENTRY_KEY, undefined) : undefined;
+}
+
+function register(name: HookName, fn: HookFn): void {
+  const entry = useScreenEntry();
+  if (!entry) return;
+  const remove = addHook(entry, name, fn);
+  onUnmounted(remove);
+}
+
+export const onLoad = (fn: (options: ScreenOptions) => void): void => register('load', fn as HookFn);
+export const onShow = (fn: () => void): void => register('show', fn);
+export const onHide = (fn: () => void): void => register('hide', fn);
+export const onUnload = (fn: () => void): void => register('unload', fn);
+export const onPullDownRefresh = (fn: () => void): void => register('pullDownRefresh', fn);
+export const onReachBottom = (fn: () => void): void => register('reachBottom', fn);
+export const onPageScroll = (fn: (e: { scrollTop: number }) => void): void => register('pageScroll', fn as HookFn);
+/** Return true from the handler to keep the screen open. */
+export const onBackPress = (fn: (e: { from: string }) => boolean | void): void => register('backPress', fn as HookFn);
+export const onTitleButtonTap = (fn: (e: { index: number; text: string }) => void): void => register('titleButtonTap', fn as HookFn);
+
+/** Operations on the calling screen itself. */
+export function useScreen() {
+  const entry = useScreenEntry();
+  return {
+    entry,
+    setTitle(title: string) {
+      if (entry) entry.title.value = title;
+      if (entry && top() === entry) document.title = title;
+    },
+    startPullDownRefresh() {
+      if (!entry || !entry.definition.pullDownRefresh) return;
+      entry.refreshing.value = true;
+      fireHook(entry, 'pullDownRefresh');
+    },
+    stopPullDownRefresh() {
+      if (entry) entry.refreshing.value = false;
+    },
+  };
+}

@@ -1,0 +1,69 @@
+import { Capacitor } from '@capacitor/core';
+import { App as CapApp } from '@capacitor/app';
+import { configure, currentScreens, hasScreenBelow, navigateBack, navigateTo, reLaunch, redirectTo, restore, state, switchTab, systemBack, top, type StackConfig } from './stack';
+import { addressesFromLocation, createHistoryMirror } from './history';
+
+export * from './types';
+export * from './composables';
+export { default as ScreenHost } from './ScreenHost.vue';
+export { MAX_DEPTH, type StackConfig } from './stack';
+export { splitAddress } from './entry';
+export { currentScreens, hasScreenBelow, navigateBack, navigateTo, reLaunch, redirectTo, switchTab, systemBack };
+
+/** The screen on top of the stack, or undefined before start-up. */
+export function currentScreen() {
+  return top();
+}
+
+/** Scrolls the top screen. */
+export function pageScrollTo({ scrollTop, duration }: { scrollTop: number; duration: number }): void {
+  const el = top()?.scroller;
+  if (!el) return;
+  if (duration > 0 && typeof el.scrollTo === 'function') el.scrollTo({ top: scrollTop, behavior: 'smooth' });
+  else el.scrollTop = scrollTop;
+}
+
+export function setNavigationBarTitle(title: string): void {
+  const entry = top();
+  if (!entry) return;
+  entry.title.value = title;
+  document.title = title;
+}
+
+export function startPullDownRefresh(): void {
+  const entry = top();
+  if (!entry || !entry.definition.pullDownRefresh) return;
+  entry.refreshing.value = true;
+  for (const fn of entry.hooks.get('pullDownRefresh') ?? []) fn();
+}
+
+export function stopPullDownRefresh(): void {
+  const entry = top();
+  if (entry) entry.refreshing.value = false;
+}
+
+/**
+ * Starts the toolkit in a browser or a native shell: restores the stack from the address
+ * (browser) and wires the system back.
+ */
+export async function startScreens(config: StackConfig): Promise<void> {
+  if (Capacitor.isNativePlatform()) {
+    configure(config, { leaveApp: () => void CapApp.exitApp() });
+    void CapApp.addListener('backButton', () => void systemBack());
+    await restore([config.entry]);
+    return;
+  }
+  const { urls, steps } = addressesFromLocation();
+  configure(config, { mirror: createHistoryMirror(() => systemBack(true), steps) });
+  await restore(urls.length ? urls : [config.entry]);
+}
+
+/** Starts the toolkit without any outside record (tests). */
+export async function startMemoryScreens(config: StackConfig, addresses: string[] = [config.entry]): Promise<{ leaves: number }> {
+  const counter = { leaves: 0 };
+  configure(config, { leaveApp: () => void (counter.leaves += 1) });
+  await restore(addresses);
+  return counter;
+}
+
+export { state as screenState };

@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defineComponent, h, nextTick, ref } from 'vue';
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
+import {
+  ScreenHost,
+  currentScreens,
+  hasScreenBelow,
+  navigateBack,
+  navigateTo,
+  onHide,
+  onLoad,
+  onShow,
+  onUnload,
+  redirectTo,
+  startMemoryScreens,
+  switchTab,
+  systemBack,
+  onBackPress,
+  type ScreenDefinition,
+  type StackConfig,
+} from '.';
+
+enableAutoUnmount(afterEach);
+
+const log: string[] = [];
+
+function screen(name: string, extra?: () => void) {
+  return defineComponent({
+    name,
+    setup(_, { expose }) {
+      const count = ref(0);
+      const query = ref('');
+      onLoad((o) => {
+        query.value = o.query ?? '';
+        log.push(`${name}:load:${o.query ?? ''}`);
+      });
+      onShow(() => log.push(`${name}:show`));
+      onHide(() => log.push(`${name}:hide`));
+      onUnload(() => log.push(`${name}:unload`));
+      extra?.();
+      expose({ count, bump: () => (count.value += 1) });
+      return () => h('div', { class: name }, `${name} ${count.value} ${query.value}`);
+    },
+  });
+}
+
+const def = (path: string, name: string, extra?: () => void): ScreenDefinition => ({ path, title: name, load: async () => ({ default: screen(name, extra) }) });
+
+const config: StackConfig = {
+  screens: [
+    def('pages/index/index', 'home'),
+    def('pages/user/index', 'user'),
+    def('a/pages/one/index', 'one'),
+    def('a/pages/two/index', 'two'),
+    def('a/pages/guard/index', 'guard', () => onBackPress(() => true)),
+  ],
+  tabs: [
+    { path: 'pages/index/index', text: '首页', icon: '', selectedIcon: '' },
+    { path: 'pages/user/index', text: '我的', icon: '', selectedIcon: '' },
+  ],
+  tabBarStyle: { color: '#333', selectedColor: '#1EB683', backgroundColor: '#fff', borderColor: '#000', height: 50 },
+  entry: '/pages/index/index',
+};
+
+async function boot() {
+  log.length = 0;
+  const counter = await startMemoryScreens(config);
+  const wrapper = mount(ScreenHost, { attachTo: document.body });
+  await flushPromises();
+  return { wrapper, counter };
+}
+
+const visible = (w: ReturnType<typeof mount>) =>
+  w.findAll('.screen-frame').filter((f) => (f.element as HTMLElement).style.display !== 'none').map((f) => f.attributes('data-route'));
+
+describe('screen toolkit', () => {
+  beforeEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it('pushes with a query, keeps the screen below mounted with its state, and goes back to it', async () => {
+    const { wrapper } = await boot();
+    expect(log).toEqual(['home:load:', 'home:show']);
+    await navigateTo('/a/pages/one/index?query=%7B%22data%22%3A5%7D');
+    await flushPromises();
+    expect(log.slice(2)).toEqual(['home:hide', 'one:load:%7B%22data%22%3A5%7D', 'one:show']);
+    expect(wrapper.find('.one').text()).toContain('%7B%22data%22%3A5%7D');
+
+    const below = currentScreens()[1].vm.value as { bump: () => void };
+    below.bump();
+    await navigateTo('/a/pages/two/index?query=%7B%7D');
+    await flushPromises();
+    // The screen above writes into the one below it.
+    (currentScreens()[1].vm.value as { bump: () => void }).bump();
+    expect(hasScreenBelow()).toBe(true);
+    await navigateBack();
+    await flushPromises();
+    expect(visible(wrapper)).toEqual(['a/pages/one/index']);
+    expect(wrapper.find('.one').text()).toMatch(/^one 2 /);
+    expect(log.slice(-2)).toEqual(['two:unload', 'one:show']);
+  });
+
+  it('refuses a push past a depth of ten', async () => {
+    await boot();
+    for (let i = 1; i < 10; i++) await navigateTo(`/a/pages/${i % 2 ? 'one' : 'two'}/index?query=%7B%7D`);
+    expect(currentScreens()).toHaveLength(10);
+    await expect(navigateTo('/a/pages/one/index')).rejects.toMatchObject({ errMsg: expect.stringContaining('limit') });
+    expect(currentScreens()).toHaveLength(10);
+  });
+
+  it('switching to a tab closes every pushed screen; tab screens are created once', async () => {
+    const { wrapper } = await boot();
+    await navigateTo('/a/pages/one/index');
+    await navigateTo('/a/pages/two/index');
+    await switchTab('/pages/user/index');
+    await flushPromises();
+    expect(currentScreens().map((s) => s.route)).toEqual(['pages/user/index']);
+    expect(log).toContain('one:unload');
+    expect(log).toContain('two:unload');
+    await switchTab('/pages/index/index');
+    await switchTab('/pages/user/index');
+    await flushPromises();
+    expect(log.filter((l) => l === 'user:load:')).toHaveLength(1);
+    expect(log.filter((l) => l === 'home:load:')).toHaveLength(1);
+    expect(wrapper.findAll('.screen-frame')).toHaveLength(2);
+  });
+
+  it('replace closes the top screen; back at the bottom leaves the app instead of closing it', async () => {
+    const { counter } = await boot();
+    await navigateTo('/a/pages/one/index');
+    await redirectTo('/a/pages/two/index');
+    expect(currentScreens().map((s) => s.route)).toEqual(['pages/index/index', 'a/pages/two/index']);
+    await navigateBack();
+    await navigateBack();
+    expect(currentScreens().map((s) => s.route)).toEqual(['pages/index/index']);
+    expect(counter.leaves).toBe(1);
+  });
+
+  it('a screen can keep the system back', async () => {
+    await boot();
+    await navigateTo('/a/pages/guard/index');
+    await flushPromises();
+    expect(await systemBack()).toBe(false);
+    expect(currentScreens()).toHaveLength(2);
+    await navigateBack();
+    expect(currentScreens()).toHaveLength(1);
+  });
+
+  it('refuses unknown screens and pushes of tab screens', async () => {
+    await boot();
+    await expect(navigateTo('/nowhere/index')).rejects.toHaveProperty('errMsg');
+    await expect(navigateTo('/pages/user/index')).rejects.toHaveProperty('errMsg');
+    await expect(switchTab('/a/pages/one/index')).rejects.toHaveProperty('errMsg');
+    await nextTick();
+    expect(currentScreens()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,104 @@
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { StatusBar } from '@capacitor/status-bar';
+import { storage } from './storage';
+
+export interface SystemInfo {
+  deviceId: string;
+  model: string;
+  platform: 'android' | 'ios' | 'web';
+  windowWidth: number;
+  windowHeight: number;
+  statusBarHeight: number;
+}
+
+export interface SystemFacility {
+  getSystemInfo(): Promise<SystemInfo>;
+  /** The last answer of getSystemInfo, or a browser reading before the first one. */
+  getSystemInfoSync(): SystemInfo;
+}
+
+const DEVICE_ID_KEY = 'deviceUniqueId';
+
+function randomId(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function webModel(): string {
+  const ua = navigator.userAgent;
+  const m = /\(([^)]+)\)/.exec(ua);
+  return m ? m[1].split(';')[0].trim() : 'browser';
+}
+
+export function createWebSystem(): SystemFacility {
+  const read = (): SystemInfo => {
+    let id = storage.get(DEVICE_ID_KEY);
+    if (typeof id !== 'string' || !id) {
+      id = randomId();
+      storage.set(DEVICE_ID_KEY, id);
+    }
+    return {
+      deviceId: id as string,
+      model: webModel(),
+      platform: 'web',
+      windowWidth: window.innerWidth,
+      windowHeight: window.innerHeight,
+      statusBarHeight: 0,
+    };
+  };
+  return { getSystemInfo: async () => read(), getSystemInfoSync: read };
+}
+
+export function createNativeSystem(): SystemFacility {
+  const web = createWebSystem();
+  let last: SystemInfo | null = null;
+  return {
+    async getSystemInfo() {
+      const [{ identifier }, info] = await Promise.all([Device.getId(), Device.getInfo()]);
+      let statusBarHeight = 24;
+      try {
+        const sb = (await StatusBar.getInfo()) as unknown as { height?: number };
+        if (typeof sb.height === 'number') statusBarHeight = sb.height;
+      } catch {
+        /* keep the default */
+      }
+      last = {
+        deviceId: identifier,
+        model: info.model,
+        platform: info.platform === 'ios' ? 'ios' : 'android',
+        windowWidth: window.innerWidth,
+        windowHeight: window.innerHeight,
+        statusBarHeight,
+      };
+      return last;
+    },
+    getSystemInfoSync: () => last ?? web.getSystemInfoSync(),
+  };
+}
+
+export function createMemorySystem(info: Partial<SystemInfo> = {}): SystemFacility & { info: SystemInfo } {
+  const full: SystemInfo = {
+    deviceId: 'test-device',
+    model: 'TestPhone',
+    platform: 'web',
+    windowWidth: 375,
+    windowHeight: 812,
+    statusBarHeight: 0,
+    ...info,
+  };
+  return { info: full, getSystemInfo: async () => full, getSystemInfoSync: () => full };
+}
+
+let impl: SystemFacility | null = null;
+const current = (): SystemFacility => (impl ??= Capacitor.isNativePlatform() ? createNativeSystem() : createWebSystem());
+
+export function useSystemImplementation(next: SystemFacility): void {
+  impl = next;
+}
+
+export const system: SystemFacility = {
+  getSystemInfo: () => current().getSystemInfo(),
+  getSystemInfoSync: () => current().getSystemInfoSync(),
+};
