@@ -4,7 +4,7 @@ import { mConstDataConfig } from '@/common/constData';
 
 /** Writes the contract address into the goods-information rows. */
 export function placeContractAddress(record: DeployInfo): void {
-  const row = mConstDataConfig.detailsMenu[1].list[0];
+  const row = mConstDataConfig.detailsMenu[1].array[0];
   row.value = String(record.contract_address ?? '');
 }
 

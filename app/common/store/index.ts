@@ -38,7 +38,7 @@ export const useMainStore = defineStore('main', {
     deployInfo: undefined as DeployInfo | undefined,
   }),
   actions: {
-    login(record: Partial<UserRecord> & { realInfo?: Partial<RealInfo> }) {
+    login(record: Omit<Partial<UserRecord>, 'realInfo'> & { realInfo?: Partial<RealInfo> }) {
       this.authLogin = true;
       for (const field of USER_FIELDS) {
         (this.userInfo as unknown as Record<string, unknown>)[field] = copied(record?.[field]);

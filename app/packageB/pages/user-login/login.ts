@@ -1,0 +1,54 @@
+import { api } from '@/common/api';
+import { https } from '@/common/request/https';
+import { mHelper } from '@/common/helper';
+import { mStore } from '@/common/store';
+import { userRecordFrom, type BackendUser } from '@/common/store/userRecord';
+import { mConstDataConfig } from '@/common/constData';
+import { throttle } from '@/common/utils';
+import { openPage } from '@/common/router';
+import { feedback } from '@/platform/feedback';
+import { storage } from '@/platform/storage';
+
+interface LoginAnswer {
+  token: string;
+  user: BackendUser;
+}
+
+/** Checks in order; the first that fails shows its toast and stops. */
+export function loginRefusal(account: string, password: string): string | null {
+  if (!account) return '账号不能为空~';
+  if (!password) return '密码不能为空~';
+  if (password.length < 6) return '密码不得少于6位~';
+  return null;
+}
+
+function login(): void {
+  const [accountRow, passwordRow] = mConstDataConfig.loginMenu;
+  const refusal = loginRefusal(accountRow.value, passwordRow.value);
+  if (refusal) {
+    mHelper.toast(refusal);
+    return;
+  }
+  https<LoginAnswer>({
+    url: api.userLogin,
+    method: 'POST',
+    data: { username: accountRow.value, password: passwordRow.value },
+    success(body) {
+      if (Number(body.code) !== 1) {
+        mHelper.toast(body.msg);
+        return;
+      }
+      const record = userRecordFrom(body.data.user ?? {}, String(body.data.token ?? ''));
+      storage.set('authLogin', true);
+      storage.set('userInfo', record);
+      mStore.login(record);
+      feedback.toast({ title: '登录成功', icon: 'success', duration: 1500 });
+      setTimeout(() => void openPage('index').catch(() => {}), 1000);
+    },
+  });
+}
+
+export const makeGuardedLogin = () => throttle(login, 3000);
+
+// Made once, when the screen kind first loads: its clock is shared by every opening.
+export const guardedLogin = makeGuardedLogin();

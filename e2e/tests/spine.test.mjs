@@ -1,0 +1,67 @@
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { startServer } from '../lib/server.mjs';
+import { launchBrowser, phonePage, topRoute } from '../lib/browser.mjs';
+
+let server;
+let browser;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const tab = (page, text) => page.locator('.tab-bar__item', { hasText: text });
+
+test('opens on the home tab and the four tabs switch', async () => {
+  const { page, context } = await phonePage(browser);
+  await page.goto(server.url + '/');
+  await page.locator('.tab-bar').waitFor();
+  assert.equal(await topRoute(page), 'pages/index/index');
+  for (const [text, route] of [
+    ['商城', 'pages/market/index'],
+    ['盲盒', 'pages/blind-box/index'],
+    ['我的', 'pages/user/index'],
+    ['首页', 'pages/index/index'],
+  ]) {
+    await tab(page, text).click();
+    await page.waitForFunction((r) => document.querySelector('.screen-frame:not([style*="display: none"])')?.getAttribute('data-route') === r, route);
+  }
+  await context.close();
+});
+
+test('a pushed screen keeps its address through a reload, and back returns below it', async () => {
+  const { page, context } = await phonePage(browser);
+  await page.goto(server.url + '/');
+  await tab(page, '我的').click();
+  await page.locator('.uni-login').first().click();
+  await page.locator('.login__heading').waitFor();
+  assert.equal(await topRoute(page), 'packageB/pages/user-login/index');
+  assert.match(page.url(), /#\/packageB\/pages\/user-login\/index\?query=%7B%7D$/);
+
+  await page.reload();
+  await page.locator('.login__heading').waitFor();
+  assert.equal(await topRoute(page), 'packageB/pages/user-login/index');
+
+  await page.goBack();
+  await page.waitForFunction(() => !document.querySelector('.login__heading')?.checkVisibility());
+  assert.equal(await topRoute(page), 'pages/user/index');
+  await context.close();
+});
+
+test('an address with launch=user opens the user tab once', async () => {
+  const { page, context } = await phonePage(browser);
+  await page.goto(server.url + '/?launch=user');
+  await page.locator('.tab-bar').waitFor();
+  await page.waitForFunction(() => document.querySelector('.tab-bar__item[data-tab="pages/user/index"]')?.getAttribute('style')?.includes('30, 182, 131'));
+  assert.equal(await topRoute(page), 'pages/user/index');
+  assert.ok(!page.url().includes('launch='), 'the launch argument is cleared');
+  await tab(page, '首页').click();
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  assert.equal(await topRoute(page), 'pages/index/index');
+  await context.close();
+});
