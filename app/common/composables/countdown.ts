@@ -1,0 +1,84 @@
+import { getCurrentInstance, onUnmounted } from 'vue';
+import { formatCountdown } from '@/common/utils';
+import { onUnload } from '@/platform/screens';
+
+export interface CountdownOptions<T> {
+  /** The moment the record counts down to, in whole seconds since the epoch. */
+  target: (record: T) => number;
+  /** Receives the countdown text on every tick while the target lies ahead (or is now). */
+  tick: (record: T, text: string, remaining: number) => void;
+  /** Called once when the record's timer stops because its target has passed. */
+  ended?: (record: T) => void;
+}
+
+export interface CountdownBatch {
+  stop(): void;
+  readonly running: number;
+}
+
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+/**
+ * Starts one 1 s countdown per record, all driven by one timer: the first tick comes 1000 ms after
+ * the start; a record stops once now is past its target (its text keeps its last value).
+ */
+export function startCountdowns<T>(records: readonly T[], options: CountdownOptions<T>): CountdownBatch {
+  const active = new Set(records);
+  let timer: ReturnType<typeof setInterval> | null = null;
+  const stop = () => {
+    if (timer !== null) clearInterval(timer);
+    timer = null;
+    active.clear();
+  };
+  if (active.size) {
+    timer = setInterval(() => {
+      const now = nowSeconds();
+      for (const record of [...active]) {
+        const target = options.target(record);
+        if (!(now <= target)) {
+          active.delete(record);
+          options.ended?.(record);
+        } else {
+          options.tick(record, formatCountdown(target - now), target - now);
+        }
+      }
+      if (!active.size) stop();
+    }, 1000);
+  }
+  return {
+    stop,
+    get running() {
+      return active.size;
+    },
+  };
+}
+
+/**
+ * The countdowns of one screen or widget: batches started here stop together with `stopAll`
+ * (a list replaced) and when the screen closes or the widget unmounts.
+ */
+export function useCountdowns() {
+  const batches = new Set<CountdownBatch>();
+  const stopAll = () => {
+    for (const b of batches) b.stop();
+    batches.clear();
+  };
+  if (getCurrentInstance()) {
+    onUnload(stopAll);
+    onUnmounted(stopAll);
+  }
+  return {
+    start<T>(records: readonly T[], options: CountdownOptions<T>): CountdownBatch {
+      const batch = startCountdowns(records, options);
+      batches.add(batch);
+      return batch;
+    },
+    stopAll,
+  };
+}
+
+/** The sale countdown target: two hours early for a user whose record has `havegoods` set. */
+export function saleTarget(record: { start_datetime?: number | string; havegoods?: number | string }): number {
+  const start = Number(record.start_datetime) || 0;
+  return Number(record.havegoods) ? start - 7200 : start;
+}
