@@ -1,0 +1,78 @@
+import { existsSync } from 'node:fs';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Clock, Config } from './config.js';
+import type { Db } from './db/schema.js';
+import { registerAccountRoutes } from './domains/account/routes.js';
+import { registerHomeRoutes } from './domains/home/routes.js';
+import { registerHealthRoute, registerSystemRoutes } from './domains/system/routes.js';
+import { registerVerificationRoutes } from './domains/verification/routes.js';
+import { registerOutboxPage, sandboxMessenger, type Messenger } from './outside/outbox.js';
+import { installAuth } from './plugins/auth.js';
+import { installEnvelope } from './plugins/envelope.js';
+import { installSigning } from './plugins/signing.js';
+import { MemoryRateStore, MemoryReplayStore, type RateStore, type ReplayStore } from './plugins/stores.js';
+
+/** What route handlers and services work with. */
+export interface AppDeps {
+  db: Db;
+  config: Config;
+  now: Clock;
+  rates: RateStore;
+  messenger: Messenger;
+}
+
+export interface BuildOptions {
+  config: Config;
+  db: Db;
+  now?: Clock;
+  rates?: RateStore;
+  replay?: ReplayStore;
+  messenger?: Messenger;
+  logger?: FastifyServerOptions['logger'];
+  /** Extra routes inside the signed API scope (tests). */
+  extendApi?: (api: FastifyInstance, deps: AppDeps) => void;
+}
+
+/** The Fastify instance of the service: envelope and error handling, signed API, app files. */
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const { config, db } = options;
+  const now = options.now ?? Date.now;
+  const deps: AppDeps = {
+    db,
+    config,
+    now,
+    rates: options.rates ?? new MemoryRateStore(),
+    messenger: options.messenger ?? sandboxMessenger(db, now),
+  };
+  const replay = options.replay ?? new MemoryReplayStore();
+
+  const app = Fastify({
+    logger: options.logger ?? { level: config.logLevel },
+    trustProxy: config.trustProxy,
+    ajv: { customOptions: { verbose: true } },
+  });
+  app.decorateRequest('user', null);
+  installEnvelope(app);
+
+  // Every /api/ route is signed; routes declared with `auth` also need a login token.
+  await app.register(async (api) => {
+    installSigning(api, { key: config.signKey, replay, now });
+    installAuth(api, { db, now });
+    registerSystemRoutes(api, deps);
+    registerAccountRoutes(api, deps);
+    registerVerificationRoutes(api, deps);
+    registerHomeRoutes(api, deps);
+    options.extendApi?.(api, deps);
+  });
+
+  registerHealthRoute(app, db);
+
+  if (config.demo) registerOutboxPage(app, db);
+
+  if (existsSync(config.appDist)) {
+    await app.register(fastifyStatic, { root: config.appDist, index: 'index.html', wildcard: true });
+  }
+
+  return app;
+}

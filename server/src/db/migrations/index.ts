@@ -1,0 +1,7 @@
+import type { Migration } from 'kysely';
+import * as core from './0001-core.js';
+
+/** Every migration, in order; names sort in the order they must run. Add new ones at the end. */
+export const migrations: Record<string, Migration> = {
+  '0001-core': core,
+};

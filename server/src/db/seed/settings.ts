@@ -1,0 +1,27 @@
+import type { Db } from '../schema.js';
+import type { NewPayChannel } from '../tables/pay-channels.js';
+
+const DEPLOYMENT: Record<string, string> = {
+  contract_address: '0x0db5730b1edeca7e6a361742d953d7d6e837526a',
+  platform_service_fee: '0.05',
+  later_platform_service_fee: '0.03',
+  casting_copyright_fee: '0.02',
+};
+
+// Channel ids are the ones the recharge screen acts on.
+const PAY_CHANNELS: readonly NewPayChannel[] = [
+  { id: 21, title: '杉德快捷支付', image: '/static/icon/icon-pay4.png', open_time: '00:00', close_time: '23:59', sort: 1 },
+  { id: 22, title: '支付宝支付', image: '/static/icon/icon-pay2.png', open_time: '00:00', close_time: '23:59', sort: 2 },
+  { id: 23, title: '杉德网银支付', image: '/static/icon/icon-pay3.png', open_time: '00:00', close_time: '23:59', sort: 3 },
+  { id: 35, title: '首信易快捷支付', image: '/static/icon/icon-pay4.png', open_time: '00:00', close_time: '23:59', sort: 4 },
+];
+
+/** The deployment record and the recharge channels. */
+export async function seedSettings(db: Db, options: { now: number }): Promise<void> {
+  const time = Math.floor(options.now / 1000);
+  await db
+    .insertInto('site_config')
+    .values(Object.entries(DEPLOYMENT).map(([name, value]) => ({ name, value, update_time: time })))
+    .execute();
+  await db.insertInto('pay_channels').values([...PAY_CHANNELS]).execute();
+}

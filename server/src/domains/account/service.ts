@@ -1,0 +1,126 @@
+import { randomInt } from 'node:crypto';
+import type { AppDeps } from '../../app.js';
+import { formatFen } from '../../db/money.js';
+import type { Db } from '../../db/schema.js';
+import { transaction } from '../../db/transaction.js';
+import type { User } from '../../db/tables/users.js';
+import { newToken, TOKEN_LIFETIME_SECONDS, verifyNothing, verifySecret } from '../../plugins/auth.js';
+import { MSG_LOGIN_EXPIRED, Refusal } from '../../plugins/envelope.js';
+import { loginRules, MSG_TOO_MANY_ATTEMPTS } from '../../plugins/rate-limit.js';
+
+export const MSG_BAD_CREDENTIALS = '账号或密码错误';
+
+/** The user as the app sees it: never a hash; `pay_password` is only a set/unset marker. */
+export interface UserView {
+  id: number;
+  mobile: string;
+  user_email: string;
+  user_nickname: string;
+  avatar: string;
+  /** Id of the inviting user, "" when none. */
+  refer: string;
+  pay_password: string;
+  real_name: string;
+  real_mobile: string;
+  real_bankcard: string;
+  idcard: string;
+  user_status: number;
+  invitation_code: string;
+  havegoods: number;
+  /** Consumption gold, yuan with two decimals. */
+  balance: string;
+  score: number;
+  create_time: number;
+}
+
+export function userView(user: User): UserView {
+  return {
+    id: user.id,
+    mobile: user.mobile,
+    user_email: user.user_email,
+    user_nickname: user.user_nickname,
+    avatar: user.avatar,
+    refer: user.inviter_id === null ? '' : String(user.inviter_id),
+    pay_password: user.pay_password_hash === '' ? '' : '1',
+    real_name: user.real_name,
+    real_mobile: user.real_mobile,
+    real_bankcard: user.real_bankcard,
+    idcard: user.idcard,
+    user_status: user.user_status,
+    invitation_code: user.invitation_code,
+    havegoods: user.havegoods,
+    balance: formatFen(user.balance),
+    score: user.score,
+    create_time: user.create_time,
+  };
+}
+
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** A random invitation code of 6 unambiguous characters (uniqueness is the caller's to check). */
+export function newInvitationCode(): string {
+  let code = '';
+  for (let i = 0; i < 6; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+  return code;
+}
+
+/**
+ * Checks the account and password and opens a session of 30 days. Failures are counted per account
+ * and per client address; past the limit even a correct password is refused until the window passes.
+ */
+export async function login(
+  deps: Pick<AppDeps, 'db' | 'rates' | 'now'>,
+  input: { username: string; password: string; ip: string },
+): Promise<{ token: string; user: UserView }> {
+  const account = input.username.trim();
+  const rules = loginRules(account, input.ip);
+  // The attempt is counted before the password is checked, so parallel guesses cannot overrun the limit.
+  const attemptAt = deps.now();
+  if (await deps.rates.take(rules, attemptAt)) throw new Refusal(MSG_TOO_MANY_ATTEMPTS);
+
+  const user = account === '' ? undefined : await deps.db.selectFrom('users').selectAll().where('mobile', '=', account).executeTakeFirst();
+  const valid = user ? await verifySecret(input.password, user.password_hash) : await verifyNothing(input.password);
+  if (!user || !valid) throw new Refusal(MSG_BAD_CREDENTIALS);
+  // Only failures count: a success clears the account's count and gives the address its attempt back.
+  await deps.rates.clear(rules[0].key);
+  await deps.rates.release(rules.slice(1), attemptAt);
+  if (user.status !== 1) throw new Refusal('账号已被禁用，请联系客服');
+
+  const now = Math.floor(deps.now() / 1000);
+  const { token, hash } = newToken();
+  const updated = await transaction(deps.db, async (trx) => {
+    await trx.deleteFrom('user_tokens').where('user_id', '=', user.id).where('expire_time', '<=', now).execute();
+    await trx
+      .insertInto('user_tokens')
+      .values({ user_id: user.id, token_hash: hash, ip: input.ip, create_time: now, expire_time: now + TOKEN_LIFETIME_SECONDS })
+      .execute();
+    return trx
+      .updateTable('users')
+      .set({ last_login_time: now, last_login_ip: input.ip })
+      .where('id', '=', user.id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  });
+  return { token, user: userView(updated) };
+}
+
+export interface UserCenter {
+  user_info: UserView & { invitation_num: number };
+  user_status: number;
+}
+
+export async function userCenter(db: Db, userId: number): Promise<UserCenter> {
+  const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
+  if (!user) throw new Refusal(MSG_LOGIN_EXPIRED, 2);
+  const { invitees } = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('invitees'))
+    .where('inviter_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return { user_info: { ...userView(user), invitation_num: Number(invitees) }, user_status: user.user_status };
+}
+
+export async function isMobileRegistered(db: Db, mobile: string): Promise<boolean> {
+  const row = await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst();
+  return row !== undefined;
+}

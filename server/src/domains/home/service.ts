@@ -1,0 +1,63 @@
+import type { Db } from '../../db/schema.js';
+import type { PayChannel } from '../../db/tables/pay-channels.js';
+import { Refusal } from '../../plugins/envelope.js';
+
+/** The deployment record: the chain contract address and the fee rates of a sale. */
+export interface DeployRecord {
+  contract_address: string;
+  platform_service_fee: number;
+  later_platform_service_fee: number;
+  casting_copyright_fee: number;
+}
+
+const RATE_NAMES = ['platform_service_fee', 'later_platform_service_fee', 'casting_copyright_fee'] as const;
+
+export async function deployRecord(db: Db): Promise<DeployRecord> {
+  const rows = await db
+    .selectFrom('site_config')
+    .select(['name', 'value'])
+    .where('name', 'in', ['contract_address', ...RATE_NAMES])
+    .execute();
+  const values = new Map(rows.map((row) => [row.name, row.value]));
+  const rates = RATE_NAMES.map((name) => Number(values.get(name)));
+  const address = values.get('contract_address');
+  if (address === undefined || rates.some((rate) => !Number.isFinite(rate) || rate < 0 || rate >= 1)) {
+    throw new Refusal('平台配置未完成，请稍后再试');
+  }
+  return {
+    contract_address: address,
+    platform_service_fee: rates[0],
+    later_platform_service_fee: rates[1],
+    casting_copyright_fee: rates[2],
+  };
+}
+
+/** A payment channel as the recharge screen reads it: `url`/`description` are its daily opening and closing times. */
+export interface PayWay {
+  id: number;
+  title: string;
+  name: string;
+  image: string;
+  icon: string;
+  url: string;
+  description: string;
+  status: number;
+}
+
+function payWay(channel: PayChannel): PayWay {
+  return {
+    id: channel.id,
+    title: channel.title,
+    name: channel.title,
+    image: channel.image,
+    icon: channel.image,
+    url: channel.open_time,
+    description: channel.close_time,
+    status: channel.status,
+  };
+}
+
+export async function payWays(db: Db): Promise<PayWay[]> {
+  const channels = await db.selectFrom('pay_channels').selectAll().orderBy('sort').orderBy('id').execute();
+  return channels.map(payWay);
+}

@@ -1,0 +1,75 @@
+import { sql } from 'kysely';
+import type { Trx } from '../../db/schema.js';
+import { Refusal } from '../../plugins/envelope.js';
+
+export interface Movement {
+  userId: number;
+  /** Signed change: fen for consumption gold, points for points. */
+  amount: number;
+  kind: string;
+  /** Text shown in the user's ledger. */
+  remark: string;
+  ref?: string;
+  /** Unix seconds. */
+  time: number;
+}
+
+function checkAmount(amount: number): void {
+  if (!Number.isSafeInteger(amount) || amount === 0) throw new RangeError(`not a ledger amount: ${amount}`);
+}
+
+/**
+ * Changes a user's consumption gold by `amount` fen and writes its ledger row, inside the caller's
+ * transaction. A debit that would leave the balance below zero changes nothing and is refused.
+ * Returns the balance after the change.
+ */
+export async function moveBalance(trx: Trx, move: Movement, shortMsg = '消费金余额不足'): Promise<number> {
+  checkAmount(move.amount);
+  const row = await trx
+    .updateTable('users')
+    .set({ balance: sql<number>`balance + ${move.amount}`, update_time: move.time })
+    .where('id', '=', move.userId)
+    .where(sql<boolean>`balance + ${move.amount} >= 0`)
+    .returning('balance')
+    .executeTakeFirst();
+  if (!row) throw new Refusal(shortMsg);
+  await trx
+    .insertInto('balance_logs')
+    .values({
+      user_id: move.userId,
+      amount: move.amount,
+      balance_after: row.balance,
+      kind: move.kind,
+      remark: move.remark,
+      ref: move.ref ?? '',
+      create_time: move.time,
+    })
+    .execute();
+  return row.balance;
+}
+
+/** The same for points. */
+export async function moveScore(trx: Trx, move: Movement, shortMsg = '积分不足'): Promise<number> {
+  checkAmount(move.amount);
+  const row = await trx
+    .updateTable('users')
+    .set({ score: sql<number>`score + ${move.amount}`, update_time: move.time })
+    .where('id', '=', move.userId)
+    .where(sql<boolean>`score + ${move.amount} >= 0`)
+    .returning('score')
+    .executeTakeFirst();
+  if (!row) throw new Refusal(shortMsg);
+  await trx
+    .insertInto('score_logs')
+    .values({
+      user_id: move.userId,
+      amount: move.amount,
+      score_after: row.score,
+      kind: move.kind,
+      action: move.remark,
+      ref: move.ref ?? '',
+      create_time: move.time,
+    })
+    .execute();
+  return row.score;
+}

@@ -1,0 +1,118 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { AppDeps } from '../../app.js';
+import type { Db } from '../../db/schema.js';
+import type { MessageChannel } from '../../outside/outbox.js';
+import { Refusal } from '../../plugins/envelope.js';
+import { codeSendRefusal, codeSendRules } from '../../plugins/rate-limit.js';
+
+export const MSG_BAD_MOBILE = '手机号格式错误';
+
+/** What a code may be used for: `general` (smsCode: password reset, real-name), registration, withdrawal. */
+export type CodePurpose = 'general' | 'register' | 'withdraw';
+
+export const CODE_LIFETIME_SECONDS = 300;
+export const CODE_MAX_FAILURES = 5;
+
+/** An eleven-digit mainland mobile number, 13x to 19x. */
+export function isMobile(text: string): boolean {
+  return /^1[3-9]\d{9}$/.test(text);
+}
+
+function hashCode(code: string, salt: string): string {
+  return createHash('sha256').update(`${salt}:${code}`).digest('hex');
+}
+
+const CONTENT: Record<CodePurpose, (code: string) => string> = {
+  general: (code) => `【Vantrel】您的验证码是${code}，5分钟内有效。如非本人操作，请忽略本短信。`,
+  withdraw: (code) => `【Vantrel】您正在申请提现，验证码是${code}，5分钟内有效，请勿告诉他人。`,
+  register: (code) => `您好，您的Vantrel注册验证码是${code}，5分钟内有效。`,
+};
+
+/**
+ * Issues a new six-digit code for `phone` and hands it to the messenger. At most one a minute,
+ * five an hour and ten a day per phone and per device; the device falls back to the client address.
+ */
+export async function issueCode(
+  deps: Pick<AppDeps, 'db' | 'rates' | 'messenger' | 'now'>,
+  input: { phone: string; purpose: CodePurpose; channel: MessageChannel; device: string; deviceType: string; ip: string },
+): Promise<void> {
+  const device = input.device.trim() || `ip:${input.ip}`;
+  const full = await deps.rates.take(codeSendRules(input.phone, device), deps.now());
+  if (full) throw new Refusal(codeSendRefusal(full));
+
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const salt = randomBytes(8).toString('hex');
+  const now = Math.floor(deps.now() / 1000);
+  await deps.db
+    .insertInto('verification_codes')
+    .values({
+      phone: input.phone,
+      purpose: input.purpose,
+      channel: input.channel,
+      code_hash: `${salt}$${hashCode(code, salt)}`,
+      device,
+      device_type: input.deviceType,
+      ip: input.ip,
+      create_time: now,
+      expire_time: now + CODE_LIFETIME_SECONDS,
+    })
+    .execute();
+  await deps.messenger.send({ channel: input.channel, phone: input.phone, purpose: input.purpose, content: CONTENT[input.purpose](code) });
+}
+
+export type CodeCheck = { ok: true } | { ok: false; msg: string };
+
+/**
+ * Checks `code` against the newest code issued to `phone` for `purpose` and uses it up when it
+ * matches. A code is void after 5 minutes, after use, after 5 wrong tries, or once a newer one is
+ * issued. Run it outside the transaction that acts on the result, so a wrong try stays counted
+ * even when that transaction rolls back.
+ */
+export async function verifyCode(
+  db: Db,
+  phone: string,
+  purpose: CodePurpose,
+  code: string,
+  nowMs: number = Date.now(),
+): Promise<CodeCheck> {
+  const given = code.trim();
+  if (given === '') return { ok: false, msg: '请输入验证码' };
+  const now = Math.floor(nowMs / 1000);
+  const issued = await db
+    .selectFrom('verification_codes')
+    .select(['id', 'code_hash', 'failed_attempts', 'used_time', 'expire_time'])
+    .where('phone', '=', phone.trim())
+    .where('purpose', '=', purpose)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  const stale = '验证码已失效，请重新获取';
+  if (!issued || issued.used_time !== null || issued.expire_time <= now || issued.failed_attempts >= CODE_MAX_FAILURES) {
+    return { ok: false, msg: stale };
+  }
+
+  const [salt, hash] = issued.code_hash.split('$');
+  const matches = /^\d{6}$/.test(given) && timingSafeEqual(Buffer.from(hashCode(given, salt), 'hex'), Buffer.from(hash, 'hex'));
+  if (!matches) {
+    const { numUpdatedRows } = await db
+      .updateTable('verification_codes')
+      .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
+      .where('id', '=', issued.id)
+      .where('used_time', 'is', null)
+      .where('failed_attempts', '<', CODE_MAX_FAILURES)
+      .executeTakeFirst();
+    if (numUpdatedRows === 0n) return { ok: false, msg: stale };
+    return issued.failed_attempts + 1 >= CODE_MAX_FAILURES
+      ? { ok: false, msg: '验证码错误次数过多，请重新获取' }
+      : { ok: false, msg: '验证码错误' };
+  }
+
+  // The conditional update lets only one of two simultaneous uses succeed.
+  const { numUpdatedRows } = await db
+    .updateTable('verification_codes')
+    .set({ used_time: now })
+    .where('id', '=', issued.id)
+    .where('used_time', 'is', null)
+    .where('failed_attempts', '<', CODE_MAX_FAILURES)
+    .executeTakeFirst();
+  return numUpdatedRows === 1n ? { ok: true } : { ok: false, msg: stale };
+}

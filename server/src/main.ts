@@ -1,0 +1,70 @@
+import { buildApp } from './app.js';
+import { ConfigError, loadConfig, type Config } from './config.js';
+import { migrateToLatest, openDatabase } from './db/database.js';
+import { formatFen } from './db/money.js';
+import { currentDemoAccounts, seedDemo, type DemoAccount } from './db/seed/index.js';
+
+function describeAccounts(accounts: readonly DemoAccount[], config: Config): string {
+  const lines = accounts.map((a) => {
+    const extras = [
+      a.certified ? '已实名' : '未实名',
+      `消费金 ${formatFen(a.balance)}`,
+      `积分 ${a.score}`,
+      a.payPassword ? `支付密码 ${config.demoPayPassword}` : '无支付密码',
+    ];
+    return `  ${a.mobile}  ${a.nickname}  (${extras.join('，')})`;
+  });
+  return [`Demo accounts (login password ${config.demoPassword}):`, ...lines].join('\n');
+}
+
+async function main(): Promise<void> {
+  let config: Config;
+  try {
+    config = loadConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(`Configuration error: ${error.message}`);
+      process.exit(1);
+    }
+    throw error;
+  }
+
+  const database = openDatabase(config);
+  await migrateToLatest(database.db);
+  let seeded: DemoAccount[] | null = null;
+  if (config.demo) seeded = await seedDemo(database.db, { password: config.demoPassword, payPassword: config.demoPayPassword, now: Date.now() });
+
+  const app = await buildApp({ config, db: database.db });
+  let closing = false;
+  const close = async (signal: string) => {
+    if (closing) {
+      process.exit(1);
+    }
+    closing = true;
+    app.log.info({ signal }, 'closing');
+    try {
+      await app.close();
+      await database.close();
+      process.exit(0);
+    } catch (error) {
+      app.log.error({ err: error }, 'close failed');
+      process.exit(1);
+    }
+  };
+  process.on('SIGINT', () => void close('SIGINT'));
+  process.on('SIGTERM', () => void close('SIGTERM'));
+
+  await app.listen({ host: '0.0.0.0', port: config.port });
+  const where = config.databaseUrl ? 'PostgreSQL' : `SQLite in ${config.dataDir}`;
+  console.log(`Vantrel server: http://localhost:${config.port}  (${config.production ? 'production' : 'demo'} mode, ${where})`);
+  if (config.demo) {
+    if (seeded) console.log('Seeded the empty database with demo data.');
+    console.log(describeAccounts(seeded ?? (await currentDemoAccounts(database.db)), config));
+    console.log(`Message outbox: http://localhost:${config.port}/dev/outbox`);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

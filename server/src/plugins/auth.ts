@@ -1,0 +1,100 @@
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Clock } from '../config.js';
+import type { Db } from '../db/schema.js';
+import { MSG_LOGIN_EXPIRED, Refusal } from './envelope.js';
+
+/** The signed-in user of a request. */
+export interface AuthUser {
+  id: number;
+  mobile: string;
+  tokenId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route needs a signed-in user (`Authorization` = a valid login token). */
+    auth?: boolean;
+  }
+  interface FastifyRequest {
+    user: AuthUser | null;
+  }
+}
+
+export const TOKEN_LIFETIME_SECONDS = 30 * 24 * 3600;
+
+// scrypt cost: 32 MiB and about 0.1 s per hash; the parameters travel with each hash.
+const SCRYPT = { N: 2 ** 15, r: 8, p: 1, keylen: 32 };
+
+function scryptAsync(secret: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(secret, salt, keylen, options, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
+/** "scrypt$N$r$p$salt$hash" with a fresh 16-byte salt. */
+export async function hashSecret(secret: string): Promise<string> {
+  const salt = randomBytes(16);
+  const { N, r, p, keylen } = SCRYPT;
+  const key = await scryptAsync(secret, salt, keylen, { N, r, p, maxmem: 256 * N * r });
+  return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export async function verifySecret(secret: string, stored: string): Promise<boolean> {
+  const [scheme, n, r, p, salt, hash] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !hash) return false;
+  const expected = Buffer.from(hash, 'base64');
+  const N = Number(n);
+  const key = await scryptAsync(secret, Buffer.from(salt, 'base64'), expected.length, {
+    N,
+    r: Number(r),
+    p: Number(p),
+    maxmem: 256 * N * Number(r),
+  });
+  return timingSafeEqual(key, expected);
+}
+
+let dummyHash: Promise<string> | undefined;
+
+/** Spends the time of one verification, so an unknown account answers as slowly as a known one. */
+export async function verifyNothing(secret: string): Promise<false> {
+  dummyHash ??= hashSecret('vantrel-placeholder');
+  await verifySecret(secret, await dummyHash);
+  return false;
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** A new login token (256 random bits) and the hash under which it is stored. */
+export function newToken(): { token: string; hash: string } {
+  const token = randomBytes(32).toString('base64url');
+  return { token, hash: hashToken(token) };
+}
+
+/** The user of a route declared with `auth: true`. */
+export function currentUser(request: FastifyRequest): AuthUser {
+  if (!request.user) throw new Refusal(MSG_LOGIN_EXPIRED, 2);
+  return request.user;
+}
+
+/** Resolves `Authorization` to a user on routes declared with `config: { auth: true }`. */
+export function installAuth(api: FastifyInstance, deps: { db: Db; now: Clock }): void {
+  api.addHook('onRequest', async (request) => {
+    if (!request.routeOptions.config.auth) return;
+    const raw = request.headers.authorization;
+    const token = typeof raw === 'string' ? raw.trim() : '';
+    if (token === '' || token.length > 512) throw new Refusal(MSG_LOGIN_EXPIRED, 2);
+    const row = await deps.db
+      .selectFrom('user_tokens')
+      .innerJoin('users', 'users.id', 'user_tokens.user_id')
+      .select(['user_tokens.id as tokenId', 'user_tokens.expire_time', 'users.id', 'users.mobile', 'users.status'])
+      .where('user_tokens.token_hash', '=', hashToken(token))
+      .executeTakeFirst();
+    if (!row || row.expire_time <= Math.floor(deps.now() / 1000) || row.status !== 1) {
+      throw new Refusal(MSG_LOGIN_EXPIRED, 2);
+    }
+    request.user = { id: row.id, mobile: row.mobile, tokenId: row.tokenId };
+  });
+}

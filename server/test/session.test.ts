@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { hashToken } from '../src/plugins/auth.js';
+import { buildTestApp, type TestApp } from './helpers.js';
+
+let t: TestApp;
+let token1: string;
+let token3: string;
+beforeAll(async () => {
+  t = await buildTestApp();
+  token1 = await t.login('13800000001');
+  token3 = await t.login('13800000003');
+});
+afterAll(() => t.close());
+
+const CENTER = '/api/user/user/userInfo';
+
+describe('user center', () => {
+  test('a certified, funded user: balance as text in yuan, points and invitees as numbers', async () => {
+    const reply = await t.post<{ user_info: Record<string, unknown>; user_status: number }>(CENTER, {}, { token: token1 });
+    expect(reply.code).toBe(1);
+    expect(reply.data!.user_status).toBe(1);
+    expect(reply.data!.user_info).toMatchObject({
+      id: 1,
+      mobile: '13800000001',
+      user_nickname: '林间藏家',
+      pay_password: '1',
+      real_name: '林晓明',
+      real_mobile: '13800000001',
+      idcard: '110101199003074518',
+      balance: '10000.00',
+      score: 5000,
+      invitation_num: 1,
+      invitation_code: 'VT8K2M',
+      havegoods: 0,
+    });
+    expect(JSON.stringify(reply)).not.toMatch(/scrypt|password_hash/);
+  });
+
+  test('a newcomer: nothing certified, nothing funded, no payment password', async () => {
+    const reply = await t.post<{ user_info: Record<string, unknown>; user_status: number }>(CENTER, {}, { token: token3 });
+    expect(reply.data).toMatchObject({
+      user_status: 0,
+      user_info: { balance: '0.00', score: 0, invitation_num: 0, pay_password: '', real_name: '', refer: '1' },
+    });
+  });
+});
+
+describe('login tokens', () => {
+  const expired = { code: 2, msg: '登录已过期，请重新登录', data: null, status: 200 };
+
+  test.each([
+    ['no Authorization header', undefined],
+    ['an empty token', ''],
+    ['an unknown token', 'x'.repeat(43)],
+    ['a token with a scheme word', 'Bearer abc'],
+    ['an oversized token', 'y'.repeat(4000)],
+  ])('refuses %s with code 2', async (_name, token) => {
+    expect(await t.post(CENTER, {}, token === undefined ? {} : { token })).toEqual(expired);
+  });
+
+  test('a token is accepted until 30 days after login and refused from then on', async () => {
+    const token = await t.login('13800000002');
+    t.clock.advance(30 * 24 * 3600_000 - 1000);
+    expect((await t.post(CENTER, {}, { token })).code).toBe(1);
+    t.clock.advance(1000);
+    expect(await t.post(CENTER, {}, { token })).toEqual(expired);
+  });
+
+  test('a stored session past its expiry is refused, and the stored hash is not a usable token', async () => {
+    const now = Math.floor(t.clock.now() / 1000);
+    await t.db
+      .insertInto('user_tokens')
+      .values({ user_id: 1, token_hash: hashToken('old-session-token'), create_time: now - 100, expire_time: now - 1 })
+      .execute();
+    expect(await t.post(CENTER, {}, { token: 'old-session-token' })).toEqual(expired);
+
+    const fresh = await t.login('13800000001');
+    const stored = await t.db.selectFrom('user_tokens').select('token_hash').where('token_hash', '=', hashToken(fresh)).executeTakeFirstOrThrow();
+    expect(await t.post(CENTER, {}, { token: stored.token_hash })).toEqual(expired);
+  });
+
+  test('a disabled account loses its sessions at once', async () => {
+    const token = await t.login('13800000003');
+    await t.db.updateTable('users').set({ status: 0 }).where('mobile', '=', '13800000003').execute();
+    expect(await t.post(CENTER, {}, { token })).toEqual(expired);
+    await t.db.updateTable('users').set({ status: 1 }).where('mobile', '=', '13800000003').execute();
+  });
+});
