@@ -7,6 +7,19 @@ import UniVideoCustom from './uniVideoCustom/index.vue';
 import UniNavBar from './uniNavBar/index.vue';
 import UniUserAgreement from './uniUserAgreement/index.vue';
 import UniLogin from './uniLogin/index.vue';
+import UniMarketList from './uniMarketList/index.vue';
+import UniMarketSlidingAround from './uniMarketSlidingAround/index.vue';
+import UniFilterMenu from './uniFilterMenu/index.vue';
+import UniSearch from './uniSearch/index.vue';
+import UniSlideshow from './uniSlideshow/index.vue';
+import UniIndexList from './uniIndexList/index.vue';
+import UniBlindBoxList from './uniBlindBoxList/index.vue';
+import UniBlindBoxSlidingAround from './uniBlindBoxSlidingAround/index.vue';
+import UniGoodsSeedList from './uniGoodsSeedList/index.vue';
+import UniDealLog from './uniDealLog/index.vue';
+import UniGoodsSeedInfo from './uniGoodsSeedInfo/index.vue';
+import UniOrderGoodsInfo from './uniOrderGoodsInfo/index.vue';
+import UniOrderPayWay from './uniOrderPayWay/index.vue';
 
 /** Widgets placed by several screens, keyed by their registration names. */
 export const widgets = {
@@ -18,6 +31,19 @@ export const widgets = {
   uniNavBar: UniNavBar,
   uniUserAgreement: UniUserAgreement,
   uniLogin: UniLogin,
+  uniMarketList: UniMarketList,
+  uniMarketSlidingAround: UniMarketSlidingAround,
+  uniFilterMenu: UniFilterMenu,
+  uniSearch: UniSearch,
+  uniSlideshow: UniSlideshow,
+  uniIndexList: UniIndexList,
+  uniBlindBoxList: UniBlindBoxList,
+  uniBlindBoxSlidingAround: UniBlindBoxSlidingAround,
+  uniGoodsSeedList: UniGoodsSeedList,
+  uniDealLog: UniDealLog,
+  uniGoodsSeedInfo: UniGoodsSeedInfo,
+  uniOrderGoodsInfo: UniOrderGoodsInfo,
+  uniOrderPayWay: UniOrderPayWay,
 };
 
 export function registerWidgets(app: App): void {
@@ -34,5 +60,18 @@ declare module 'vue' {
     uniNavBar: typeof UniNavBar;
     uniUserAgreement: typeof UniUserAgreement;
     uniLogin: typeof UniLogin;
+    uniMarketList: typeof UniMarketList;
+    uniMarketSlidingAround: typeof UniMarketSlidingAround;
+    uniFilterMenu: typeof UniFilterMenu;
+    uniSearch: typeof UniSearch;
+    uniSlideshow: typeof UniSlideshow;
+    uniIndexList: typeof UniIndexList;
+    uniBlindBoxList: typeof UniBlindBoxList;
+    uniBlindBoxSlidingAround: typeof UniBlindBoxSlidingAround;
+    uniGoodsSeedList: typeof UniGoodsSeedList;
+    uniDealLog: typeof UniDealLog;
+    uniGoodsSeedInfo: typeof UniGoodsSeedInfo;
+    uniOrderGoodsInfo: typeof UniOrderGoodsInfo;
+    uniOrderPayWay: typeof UniOrderPayWay;
   }
 }
