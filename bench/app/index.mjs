@@ -1,0 +1,128 @@
+#!/usr/bin/env node
+// The app's speed budgets in Chromium: bytes before the home tab shows, main-thread time per
+// countdown tick with 600 first-release records, and time to the first card (plain and 4x CPU).
+import { createServer } from 'node:http';
+import { readFileSync, existsSync, statSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { join, dirname, extname, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { launchBrowser, phonePage } from '../../e2e/lib/browser.mjs';
+
+const dist = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'dist');
+if (!existsSync(join(dist, 'index.html'))) {
+  console.error('app/dist is missing: run `npm run build` first');
+  process.exit(1);
+}
+const TYPES = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml' };
+
+// The built app as files; the API is answered by the page routes below.
+const server = createServer((req, res) => {
+  const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+  let file = normalize(join(dist, path === '/' ? 'index.html' : path));
+  if (!file.startsWith(dist) || !existsSync(file) || !statSync(file).isFile()) file = join(dist, 'index.html');
+  res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');
+  res.end(readFileSync(file));
+});
+await new Promise((r) => server.listen(0, '127.0.0.1', r));
+const origin = `http://127.0.0.1:${server.address().port}`;
+
+const now = Math.floor(Date.now() / 1000);
+function releases(count) {
+  return Array.from({ length: count }, (_, i) => ({
+    goods_id: i + 1,
+    goods_name: `藏品 ${i + 1}`,
+    goods_num: 1000,
+    surplus: 500,
+    sale_price: '99.00',
+    file_type: 1,
+    goods_url: '/static/errorImage.jpg',
+    castuser: { avatar: '', user_nickname: '创作者' },
+    start_datetime: now + 3600 + i * 7,
+    end_datetime: now + 86400,
+    havegoods: 0,
+  }));
+}
+
+async function openHome(browser, { count, throttle }) {
+  const { page, context } = await phonePage(browser);
+  const cdp = await context.newCDPSession(page);
+  if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  let served = false;
+  await page.route('**/api/**', async (route) => {
+    const url = route.request().url();
+    let data = '';
+    if (url.includes('firstReleaseListV2')) {
+      data = served ? { goodsList: '' } : { goodsList: releases(count) };
+      served = true;
+    } else if (url.includes('slides/read')) data = [{ items: [] }];
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data }) });
+  });
+  const loaded = [];
+  page.on('response', (res) => {
+    const u = new URL(res.url());
+    if (u.origin === origin && /\.(js|css)$/.test(u.pathname)) loaded.push({ path: u.pathname, at: Date.now() });
+  });
+  await page.addInitScript(() => {
+    const mark = () => {
+      if (document.querySelector('.release-card')) {
+        window.__firstCard = performance.now();
+        return true;
+      }
+      return false;
+    };
+    new MutationObserver((_, obs) => mark() && obs.disconnect()).observe(document, { childList: true, subtree: true });
+  });
+  const started = Date.now();
+  await page.goto(origin + '/');
+  await page.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 60000 });
+  const firstCard = await page.evaluate(() => window.__firstCard);
+  const shownAt = started + firstCard;
+  return { page, context, cdp, firstCard, before: loaded.filter((l) => l.at <= shownAt + 50).map((l) => l.path) };
+}
+
+function gzBytes(paths) {
+  return [...new Set(paths)].reduce((sum, p) => sum + gzipSync(readFileSync(join(dist, p))).length, 0);
+}
+
+async function tickCost(cdp, page, seconds) {
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+  await page.waitForTimeout(seconds * 1000);
+  await cdp.send('Tracing.end');
+  await done;
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && (!main || (e.pid === main.pid && e.tid === main.tid)));
+  const busyMs = tasks.reduce((s, e) => s + (e.dur ?? 0), 0) / 1000;
+  if (process.env.BENCH_DETAIL) {
+    const by = {};
+    for (const e of events) if (e.ph === 'X' && (!main || (e.pid === main.pid && e.tid === main.tid)) && e.name !== 'RunTask') by[e.name] = (by[e.name] ?? 0) + (e.dur ?? 0) / 1000 / seconds;
+    console.log(Object.entries(by).sort((a, b) => b[1] - a[1]).slice(0, 12).map(([k, v]) => `${k}=${v.toFixed(2)}`).join(' '));
+  }
+  return busyMs / seconds;
+}
+
+const browser = await launchBrowser();
+try {
+  const plain = await openHome(browser, { count: 6, throttle: 0 });
+  const bytes = gzBytes(plain.before);
+  await plain.context.close();
+
+  const slow = await openHome(browser, { count: 6, throttle: 4 });
+  await slow.context.close();
+
+  const big = await openHome(browser, { count: 600, throttle: 0 });
+  await big.page.waitForTimeout(1500);
+  const cards = await big.page.locator('.release-card').count();
+  const perTick = await tickCost(big.cdp, big.page, 10);
+  await big.context.close();
+
+  console.log(`home tab JS+CSS before it shows: ${(bytes / 1024).toFixed(1)} KB gzip (budget 150 KB)`);
+  console.log(`first card visible: ${plain.firstCard.toFixed(0)} ms plain, ${slow.firstCard.toFixed(0)} ms with 4x CPU throttling`);
+  console.log(`600 counting cards (${cards} shown): ${perTick.toFixed(2)} ms main-thread time per 1 s tick (budget 4 ms)`);
+  console.log(`home_kb=${(bytes / 1024).toFixed(1)} tick_ms=${perTick.toFixed(2)} first_card_ms=${plain.firstCard.toFixed(0)} first_card_4x_ms=${slow.firstCard.toFixed(0)}`);
+} finally {
+  await browser.close();
+  server.close();
+}
