@@ -4,9 +4,13 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Clock, Config } from './config.js';
 import type { Db } from './db/schema.js';
 import { registerAccountRoutes } from './domains/account/routes.js';
+import { registerBlindBoxRoutes } from './domains/blindbox/routes.js';
+import { startOrderSweeper } from './domains/goods/expiry.js';
+import { registerGoodsRoutes } from './domains/goods/routes.js';
 import { registerHomeRoutes } from './domains/home/routes.js';
 import { registerHealthRoute, registerSystemRoutes } from './domains/system/routes.js';
 import { registerVerificationRoutes } from './domains/verification/routes.js';
+import { registerMediaHost } from './outside/media.js';
 import { registerOutboxPage, sandboxMessenger, type Messenger } from './outside/outbox.js';
 import { installAuth } from './plugins/auth.js';
 import { installEnvelope } from './plugins/envelope.js';
@@ -32,6 +36,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Extra routes inside the signed API scope (tests). */
   extendApi?: (api: FastifyInstance, deps: AppDeps) => void;
+  /** Cancel run-out unpaid orders this often (ms); off when absent (reads and purchases do it lazily). */
+  sweepEveryMs?: number;
 }
 
 /** The Fastify instance of the service: envelope and error handling, signed API, app files. */
@@ -63,10 +69,18 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     registerAccountRoutes(api, deps);
     registerVerificationRoutes(api, deps);
     registerHomeRoutes(api, deps);
+    registerGoodsRoutes(api, deps);
+    registerBlindBoxRoutes(api, deps);
     options.extendApi?.(api, deps);
   });
 
   registerHealthRoute(app, db);
+  registerMediaHost(app, { db, dataDir: config.dataDir });
+
+  if (options.sweepEveryMs) {
+    const stop = startOrderSweeper(db, now, options.sweepEveryMs, (error) => app.log.error({ err: error }, 'order sweep failed'));
+    app.addHook('onClose', async () => stop());
+  }
 
   if (config.demo) registerOutboxPage(app, db);
 

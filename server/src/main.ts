@@ -34,7 +34,7 @@ async function main(): Promise<void> {
   let seeded: DemoAccount[] | null = null;
   if (config.demo) seeded = await seedDemo(database.db, { password: config.demoPassword, payPassword: config.demoPayPassword, now: Date.now() });
 
-  const app = await buildApp({ config, db: database.db });
+  const app = await buildApp({ config, db: database.db, sweepEveryMs: 30_000 });
   let closing = false;
   const close = async (signal: string) => {
     if (closing) {

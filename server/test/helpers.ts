@@ -53,21 +53,31 @@ export interface TestApp {
   clock: TestClock;
   /** Signed POST with a JSON body; resolves to the envelope (fails the test on a non-JSON answer). */
   post<T = unknown>(url: string, body?: unknown, options?: PostOptions): Promise<Envelope<T> & { status: number }>;
+  /** Signed GET with the fields as query parameters (numbers sent as text, as a browser does). */
+  get<T = unknown>(url: string, query?: Record<string, string | number>, options?: PostOptions): Promise<Envelope<T> & { status: number }>;
   /** Logs a demo account in and returns its token. */
   login(mobile?: string): Promise<string>;
   close(): Promise<void>;
 }
 
-/** The real app on a fresh, migrated and (by default) demo-seeded database, with a hand-moved clock. */
+/**
+ * The real app on a fresh, migrated and (by default) demo-seeded database, with a hand-moved clock.
+ * The seeded catalog's media are only generated when `media` is set.
+ */
 export async function buildTestApp(
-  options: { seed?: boolean; env?: Record<string, string> } & Partial<Pick<BuildOptions, 'extendApi' | 'messenger'>> = {},
+  options: { seed?: boolean; media?: boolean; env?: Record<string, string> } & Partial<Pick<BuildOptions, 'extendApi' | 'messenger'>> = {},
 ): Promise<TestApp> {
   const config = loadConfig({ NODE_ENV: 'test', APP_DIST: '/nonexistent', ...options.env });
   const clock = testClock();
   const database = await freshDatabase();
   await migrateToLatest(database.db);
   if (options.seed !== false) {
-    await seedDemo(database.db, { password: config.demoPassword, payPassword: config.demoPayPassword, now: clock.now() });
+    await seedDemo(database.db, {
+      password: config.demoPassword,
+      payPassword: config.demoPayPassword,
+      now: clock.now(),
+      media: options.media ?? false,
+    });
   }
   const app = await buildApp({
     config,
@@ -93,12 +103,27 @@ export async function buildTestApp(
     return { ...response.json(), status: response.statusCode };
   };
 
+  const get: TestApp['get'] = async (url, query = {}, opts = {}) => {
+    const search = new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)])).toString();
+    const response = await app.inject({
+      method: 'GET',
+      url: search ? `${url}?${search}` : url,
+      headers: {
+        ...(opts.unsigned ? {} : signHeaders(config.signKey, clock.now())),
+        ...(opts.token !== undefined ? { authorization: opts.token } : {}),
+        ...opts.headers,
+      },
+    });
+    return { ...response.json(), status: response.statusCode };
+  };
+
   return {
     app,
     db: database.db,
     config,
     clock,
     post,
+    get,
     async login(mobile = '13800000001') {
       const reply = await post<{ token: string }>('/api/user/public/login', { username: mobile, password: DEMO_PASSWORD });
       if (reply.code !== 1 || !reply.data) throw new Error(`login of ${mobile} failed: ${reply.msg}`);

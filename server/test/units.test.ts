@@ -124,11 +124,13 @@ describe('database layer', () => {
     expect(await seedDemo(database.db, options)).toBeNull();
 
     const users = await database.db.selectFrom('users').select(['id', 'balance', 'score']).orderBy('id').execute();
-    expect(users.map((u) => [u.balance, u.score])).toEqual([
+    expect(users.slice(0, 3).map((u) => [u.balance, u.score])).toEqual([
       [1_000_000, 5000],
       [1_000_000, 5000],
       [0, 0],
     ]);
+    // The catalog's creators and holders start with nothing.
+    expect(users.slice(3).filter((u) => u.balance !== 0 || u.score !== 0)).toEqual([]);
     for (const user of users) {
       const gold = await database.db.selectFrom('balance_logs').select(['amount', 'balance_after']).where('user_id', '=', user.id).execute();
       const points = await database.db.selectFrom('score_logs').select(['amount', 'score_after']).where('user_id', '=', user.id).execute();

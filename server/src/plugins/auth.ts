@@ -13,8 +13,11 @@ export interface AuthUser {
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** The route needs a signed-in user (`Authorization` = a valid login token). */
-    auth?: boolean;
+    /**
+     * `true`: the route needs a signed-in user (`Authorization` = a valid login token).
+     * `'optional'`: a request without a token is served anonymously; one with a token needs a valid one.
+     */
+    auth?: boolean | 'optional';
   }
   interface FastifyRequest {
     user: AuthUser | null;
@@ -79,12 +82,14 @@ export function currentUser(request: FastifyRequest): AuthUser {
   return request.user;
 }
 
-/** Resolves `Authorization` to a user on routes declared with `config: { auth: true }`. */
+/** Resolves `Authorization` to a user on routes declared with `config: { auth: true }` (or `'optional'`). */
 export function installAuth(api: FastifyInstance, deps: { db: Db; now: Clock }): void {
   api.addHook('onRequest', async (request) => {
-    if (!request.routeOptions.config.auth) return;
+    const mode = request.routeOptions.config.auth;
+    if (!mode) return;
     const raw = request.headers.authorization;
     const token = typeof raw === 'string' ? raw.trim() : '';
+    if (token === '' && mode === 'optional') return;
     if (token === '' || token.length > 512) throw new Refusal(MSG_LOGIN_EXPIRED, 2);
     const row = await deps.db
       .selectFrom('user_tokens')

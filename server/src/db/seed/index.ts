@@ -1,6 +1,7 @@
 import type { Db } from '../schema.js';
 import { transaction } from '../transaction.js';
 import { seedAccounts, type DemoAccount } from './accounts.js';
+import { seedCatalog } from './catalog.js';
 import { seedSettings } from './settings.js';
 
 export { currentDemoAccounts, type DemoAccount } from './accounts.js';
@@ -10,6 +11,8 @@ export interface SeedOptions {
   payPassword: string;
   /** Milliseconds since the epoch. */
   now: number;
+  /** Generate and store the catalog's pictures, clips and models (default true). */
+  media?: boolean;
 }
 
 /**
@@ -21,6 +24,8 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<DemoAccoun
     const anyUser = await trx.selectFrom('users').select('id').limit(1).executeTakeFirst();
     if (anyUser) return null;
     await seedSettings(trx, options);
-    return seedAccounts(trx, options);
+    const accounts = await seedAccounts(trx, options);
+    await seedCatalog(trx, { now: options.now, media: options.media ?? true });
+    return accounts;
   });
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/schema.js';
 import type { PayChannel } from '../../db/tables/pay-channels.js';
+import { SLIDE_GROUPS } from '../../db/tables/slides.js';
 import { Refusal } from '../../plugins/envelope.js';
 
 /** The deployment record: the chain contract address and the fee rates of a sale. */
@@ -60,4 +61,35 @@ function payWay(channel: PayChannel): PayWay {
 export async function payWays(db: Db): Promise<PayWay[]> {
   const channels = await db.selectFrom('pay_channels').selectAll().orderBy('sort').orderBy('id').execute();
   return channels.map(payWay);
+}
+
+/** One item of a slide group, as the home carousel, the update check and customer service read it. */
+export interface SlideItem {
+  id: number;
+  title: string;
+  image: string;
+  file_type: number;
+  url: string;
+  description: string;
+}
+
+export interface SlideGroup {
+  id: number;
+  name: string;
+  items: SlideItem[];
+}
+
+/** A slide group as a one-element list (`data[0].items`); an unknown group is the empty list. */
+export async function slideGroup(db: Db, groupId: number): Promise<SlideGroup[]> {
+  const name = SLIDE_GROUPS[groupId];
+  if (name === undefined) return [];
+  const items = await db
+    .selectFrom('slides')
+    .select(['id', 'title', 'image', 'file_type', 'url', 'description'])
+    .where('group_id', '=', groupId)
+    .where('status', '=', 1)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+  return [{ id: groupId, name, items }];
 }

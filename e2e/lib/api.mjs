@@ -1,0 +1,58 @@
+// Signed calls to the service from a test, as the app makes them.
+import { createHmac, randomInt } from 'node:crypto';
+
+const KEY = process.env.SIGN_KEY ?? 'vantrel-dev-sign-key';
+
+export async function api(server, path, body = {}, token = '') {
+  const time = String(Math.floor(Date.now() / 1000));
+  const random = Array.from({ length: 8 }, () => randomInt(10)).join('');
+  const res = await fetch(server.url + path, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: token,
+      'H5-time': time,
+      Seqid: random,
+      Sign: createHmac('sha256', KEY).update(`${time}:${random}`).digest('hex'),
+    },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
+export async function login(server, username = '13800000001', password = 'vantrel123') {
+  const res = await api(server, '/api/user/public/login', { username, password });
+  if (Number(res.code) !== 1) throw new Error('login failed: ' + res.msg);
+  return res.data;
+}
+
+/** Signs the page in the way the login screen does: the record under "userInfo" and the flag. */
+export async function signInPage(page, server, username) {
+  const { token, user } = await login(server, username);
+  await page.evaluate(
+    ([token, user]) => {
+      localStorage.setItem('authLogin', 'true');
+      localStorage.setItem(
+        'userInfo',
+        JSON.stringify({
+          userId: user.id,
+          phone: user.mobile,
+          encryptPhone: user.mobile.slice(0, 3) + '****' + user.mobile.slice(7),
+          nickName: user.user_nickname,
+          avatarUrl: user.avatar,
+          referrer: '',
+          token,
+          payPassword: user.pay_password ? '1' : '',
+          realInfo: { real_name: user.real_name, real_mobile: user.real_mobile, real_bankcard: user.real_bankcard, real_idcard: user.idcard },
+        }),
+      );
+    },
+    [token, user],
+  );
+  return token;
+}
+
+export async function balanceOf(server, token) {
+  const res = await api(server, '/api/user/user/userInfo', {}, token);
+  return Number(res.data.user_info.balance);
+}

@@ -1,0 +1,131 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { AppDeps } from '../../app.js';
+import { formatFen } from '../../db/money.js';
+import { transaction } from '../../db/transaction.js';
+import { BOX_ORDER_MARKET_TYPE, BoxOrderStatus } from '../../db/tables/box-orders.js';
+import { Refusal } from '../../plugins/envelope.js';
+import { saleRates, splitSale } from '../ledger/fees.js';
+import { newOrderSn } from '../ledger/order-sn.js';
+import { moveBalance } from '../ledger/service.js';
+import { MSG_SHORT, nextVersion } from '../goods/purchase.js';
+
+export const MSG_NO_BOX = '盲盒不存在';
+export const MSG_BOX_SOLD = '该盲盒已被购买';
+export const MSG_BOX_OFF_SALE = '该盲盒已下架';
+export const MSG_OWN_BOX = '不能购买自己出售的盲盒';
+export const MSG_BOX_CHANGED = '盲盒信息已变更，请刷新后重试';
+export const MSG_BOX_PRICE_CHANGED = '盲盒价格已变更，请刷新后重试';
+
+/** A box order as the purchase answers it (and My blind boxes will list it). */
+export const BoxOrderSchema = Type.Object({
+  id: Type.Integer(),
+  order_sn: Type.String(),
+  status: Type.Integer(),
+  type: Type.Integer(),
+  box_id: Type.Integer(),
+  name: Type.String(),
+  image: Type.String(),
+  number: Type.Integer(),
+  score: Type.Integer(),
+  price: Type.String(),
+  sale_price: Type.String(),
+  add_time: Type.Integer(),
+  pay_time: Type.Integer(),
+});
+export type BoxOrderView = Static<typeof BoxOrderSchema>;
+
+/**
+ * Buys a box on sale: the seller's order is closed by an update conditional on the listing named by
+ * the buyer, and the buyer gets an order of their own (kind 5) for the same box. The seller receives
+ * the price less the later-sale platform fee and the issuer's share.
+ */
+export async function buyBoxListing(
+  deps: Pick<AppDeps, 'db' | 'now'>,
+  buyerId: number,
+  input: { id: number; sellerId: number; changeTime: number; price: number },
+): Promise<BoxOrderView> {
+  const now = deps.now();
+  const time = Math.floor(now / 1000);
+  return transaction(deps.db, async (trx) => {
+    const listing = await trx
+      .selectFrom('box_orders')
+      .innerJoin('blind_boxes', 'blind_boxes.id', 'box_orders.box_id')
+      .select([
+        'box_orders.id',
+        'box_orders.user_id',
+        'box_orders.status',
+        'box_orders.number',
+        'box_orders.sale_price',
+        'box_orders.change_time',
+        'blind_boxes.id as box_id',
+        'blind_boxes.name',
+        'blind_boxes.image',
+        'blind_boxes.creator_id',
+      ])
+      .where('box_orders.id', '=', input.id)
+      .executeTakeFirst();
+    if (!listing) throw new Refusal(MSG_NO_BOX);
+    if (listing.status !== BoxOrderStatus.listed) throw new Refusal(listing.status === BoxOrderStatus.sold ? MSG_BOX_SOLD : MSG_BOX_OFF_SALE);
+    if (listing.user_id === buyerId) throw new Refusal(MSG_OWN_BOX);
+    if (listing.user_id !== input.sellerId || listing.change_time !== input.changeTime) throw new Refusal(MSG_BOX_CHANGED);
+    if (listing.sale_price !== input.price) throw new Refusal(MSG_BOX_PRICE_CHANGED);
+
+    const rates = await saleRates(trx);
+    const split = splitSale(listing.sale_price, rates.later, rates.royalty);
+    const closed = await trx
+      .updateTable('box_orders')
+      .set({ status: BoxOrderStatus.sold, update_time: time })
+      .where('id', '=', listing.id)
+      .where('status', '=', BoxOrderStatus.listed)
+      .where('user_id', '=', input.sellerId)
+      .where('change_time', '=', input.changeTime)
+      .where('sale_price', '=', input.price)
+      .executeTakeFirst();
+    if (Number(closed.numUpdatedRows) !== 1) throw new Refusal(MSG_BOX_SOLD);
+
+    const orderSn = newOrderSn('B', now);
+    const name = listing.name;
+    if (listing.sale_price > 0) {
+      await moveBalance(trx, { userId: buyerId, amount: -listing.sale_price, kind: 'box_market_buy', remark: `购买盲盒：${name}`, ref: orderSn, time }, MSG_SHORT);
+    }
+    if (split.proceeds > 0) {
+      await moveBalance(trx, { userId: input.sellerId, amount: split.proceeds, kind: 'box_market_sale', remark: `出售盲盒：${name}`, ref: orderSn, time });
+    }
+    if (split.royalty > 0) {
+      await moveBalance(trx, { userId: listing.creator_id, amount: split.royalty, kind: 'royalty', remark: `版权分成：${name}`, ref: orderSn, time });
+    }
+    const order = {
+      order_sn: orderSn,
+      user_id: buyerId,
+      box_id: listing.box_id,
+      type: BOX_ORDER_MARKET_TYPE,
+      number: listing.number,
+      price: listing.sale_price,
+      status: BoxOrderStatus.paid,
+      change_time: nextVersion(listing.change_time, time),
+      source_id: listing.id,
+      seller_id: input.sellerId,
+      fee: split.fee,
+      royalty: split.royalty,
+      add_time: time,
+      pay_time: time,
+      update_time: time,
+    };
+    const { id } = await trx.insertInto('box_orders').values(order).returning('id').executeTakeFirstOrThrow();
+    return {
+      id,
+      order_sn: orderSn,
+      status: order.status,
+      type: order.type,
+      box_id: listing.box_id,
+      name,
+      image: listing.image,
+      number: listing.number,
+      score: 0,
+      price: formatFen(order.price),
+      sale_price: formatFen(0),
+      add_time: time,
+      pay_time: time,
+    };
+  });
+}

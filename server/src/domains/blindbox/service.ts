@@ -1,0 +1,213 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { formatFen } from '../../db/money.js';
+import type { Db } from '../../db/schema.js';
+import { BoxOrderStatus } from '../../db/tables/box-orders.js';
+import { PrizeType } from '../../db/tables/box-prizes.js';
+import { FileType } from '../../db/tables/goods.js';
+import { ORDER_HOLD_SECONDS } from '../../db/tables/goods-orders.js';
+import type { Page } from '../../plugins/paging.js';
+
+/** A prize of a box: a good with a level (`type` 1) or a physical item (2). */
+export const PrizeSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  type: Type.Integer(),
+  level: Type.Integer(),
+  /** Chance as a percentage text, e.g. "2.5%". */
+  probability: Type.String(),
+  goods_id: Type.Integer(),
+  file_type: Type.Integer(),
+  /** A picture in every case (a model's cover for `file_type` 3). */
+  image: Type.String(),
+  cover_img: Type.String(),
+});
+export type Prize = Static<typeof PrizeSchema>;
+
+/** A first-release blind box (`blindBoxList`) and, with `sale_num`, one offered on the market. */
+export const BoxRecordSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  image: Type.String(),
+  type: Type.Integer(),
+  score: Type.Integer(),
+  price: Type.String(),
+  start_datetime: Type.Integer(),
+  end_datetime: Type.Integer(),
+  sold_num: Type.Integer(),
+  goods_num: Type.Integer(),
+  havegoods: Type.Integer(),
+  detail_display: Type.String(),
+  box_prize: Type.Array(PrizeSchema),
+});
+export type BoxRecord = Static<typeof BoxRecordSchema>;
+
+export const MarketBoxSchema = Type.Composite([BoxRecordSchema, Type.Object({ sale_num: Type.Integer(), min_price: Type.String() })]);
+export type MarketBox = Static<typeof MarketBoxSchema>;
+
+/** Parts per 10000 as a percentage text without trailing zeros: 6000 "60%", 250 "2.5%". */
+export function probabilityText(weight: number): string {
+  const whole = Math.floor(weight / 100);
+  const rest = String(weight % 100).padStart(2, '0').replace(/0+$/, '');
+  return `${whole}${rest ? '.' + rest : ''}%`;
+}
+
+/** The prizes of the given boxes, by box, in their order. */
+export async function prizesOf(db: Db, boxIds: readonly number[]): Promise<Map<number, Prize[]>> {
+  const byBox = new Map<number, Prize[]>(boxIds.map((id) => [id, []]));
+  if (boxIds.length === 0) return byBox;
+  const rows = await db
+    .selectFrom('box_prizes')
+    .leftJoin('goods', 'goods.id', 'box_prizes.goods_id')
+    .select([
+      'box_prizes.id',
+      'box_prizes.box_id',
+      'box_prizes.name',
+      'box_prizes.type',
+      'box_prizes.level',
+      'box_prizes.weight',
+      'box_prizes.image',
+      'goods.id as goods_id',
+      'goods.file_type',
+      'goods.goods_url',
+      'goods.cover_img',
+    ])
+    .where('box_prizes.box_id', 'in', [...boxIds])
+    .orderBy('box_prizes.box_id')
+    .orderBy('box_prizes.sort')
+    .orderBy('box_prizes.id')
+    .execute();
+  for (const row of rows) {
+    const fileType = row.type === PrizeType.goods ? (row.file_type ?? FileType.picture) : FileType.picture;
+    const cover = row.cover_img ?? '';
+    const picture = row.type === PrizeType.goods ? (fileType === FileType.model ? cover : (row.goods_url ?? '')) : row.image;
+    byBox.get(row.box_id)?.push({
+      id: row.id,
+      name: row.name,
+      type: row.type,
+      level: row.level,
+      probability: probabilityText(row.weight),
+      goods_id: row.goods_id ?? 0,
+      file_type: fileType,
+      image: picture,
+      cover_img: fileType === FileType.model ? cover : '',
+    });
+  }
+  return byBox;
+}
+
+type BoxRow = {
+  id: number;
+  name: string;
+  image: string;
+  type: number;
+  score: number;
+  price: number;
+  start_datetime: number;
+  end_datetime: number;
+  sold_num: number;
+  goods_num: number;
+  detail_display: string;
+  expired: number | string | bigint | null;
+  priority: number | null;
+};
+
+function boxQuery(db: Db, input: { userId: number | null; now: number }) {
+  const cutoff = Math.floor(input.now / 1000) - ORDER_HOLD_SECONDS;
+  return db
+    .selectFrom('blind_boxes')
+    .select([
+      'blind_boxes.id',
+      'blind_boxes.name',
+      'blind_boxes.image',
+      'blind_boxes.type',
+      'blind_boxes.score',
+      'blind_boxes.price',
+      'blind_boxes.start_datetime',
+      'blind_boxes.end_datetime',
+      'blind_boxes.sold_num',
+      'blind_boxes.goods_num',
+      'blind_boxes.detail_display',
+    ])
+    .select((eb) => [
+      // Unpaid orders that ran out: their boxes count as back on sale.
+      eb
+        .selectFrom('box_orders')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('box_orders.box_id', '=', 'blind_boxes.id')
+        .where('box_orders.status', '=', BoxOrderStatus.unpaid)
+        .where('box_orders.add_time', '<', cutoff)
+        .as('expired'),
+      eb
+        .selectFrom('box_priority_buyers')
+        .select('box_priority_buyers.user_id')
+        .whereRef('box_priority_buyers.box_id', '=', 'blind_boxes.id')
+        .where('box_priority_buyers.user_id', '=', input.userId ?? 0)
+        .limit(1)
+        .as('priority'),
+    ])
+    .where('blind_boxes.status', '=', 1);
+}
+
+async function accountPriority(db: Db, userId: number | null): Promise<boolean> {
+  if (!userId) return false;
+  const user = await db.selectFrom('users').select('havegoods').where('id', '=', userId).executeTakeFirst();
+  return (user?.havegoods ?? 0) !== 0;
+}
+
+function boxRecord(row: BoxRow, prizes: Prize[], everywhere: boolean): BoxRecord {
+  return {
+    id: row.id,
+    name: row.name,
+    image: row.image,
+    type: row.type,
+    score: row.score,
+    price: formatFen(row.price),
+    start_datetime: row.start_datetime,
+    end_datetime: row.end_datetime,
+    sold_num: row.sold_num - Number(row.expired ?? 0),
+    goods_num: row.goods_num,
+    havegoods: everywhere || row.priority !== null ? 1 : 0,
+    detail_display: row.detail_display,
+    box_prize: prizes,
+  };
+}
+
+/** First-release boxes of one kind, newest sale first. */
+export async function blindBoxes(db: Db, input: { type: number; userId: number | null; now: number; page: Page }): Promise<BoxRecord[]> {
+  const rows = await boxQuery(db, input)
+    .where('blind_boxes.type', '=', input.type)
+    .orderBy('blind_boxes.sort', 'desc')
+    .orderBy('blind_boxes.start_datetime', 'desc')
+    .orderBy('blind_boxes.id', 'desc')
+    .limit(input.page.limit)
+    .offset(input.page.offset)
+    .execute();
+  const prizes = await prizesOf(db, rows.map((row) => row.id));
+  const everywhere = await accountPriority(db, input.userId);
+  return rows.map((row) => boxRecord(row, prizes.get(row.id) ?? [], everywhere));
+}
+
+/** Boxes that holders offer on the market, with the number on sale and the lowest price. */
+export async function marketBoxes(db: Db, input: { userId: number | null; now: number }): Promise<MarketBox[]> {
+  const rows = await boxQuery(db, input)
+    .innerJoin(
+      (eb) =>
+        eb
+          .selectFrom('box_orders')
+          .select((e) => ['box_orders.box_id', e.fn.countAll<number>().as('sale_num'), e.fn.min('box_orders.sale_price').as('min_price')])
+          .where('box_orders.status', '=', BoxOrderStatus.listed)
+          .groupBy('box_orders.box_id')
+          .as('on_sale'),
+      (join) => join.onRef('on_sale.box_id', '=', 'blind_boxes.id'),
+    )
+    .select(['on_sale.sale_num', 'on_sale.min_price'])
+    .orderBy('blind_boxes.id', 'desc')
+    .execute();
+  const prizes = await prizesOf(db, rows.map((row) => row.id));
+  const everywhere = await accountPriority(db, input.userId);
+  return rows.map((row) => ({
+    ...boxRecord(row, prizes.get(row.id) ?? [], everywhere),
+    sale_num: Number(row.sale_num),
+    min_price: formatFen(Number(row.min_price ?? 0)),
+  }));
+}

@@ -1,0 +1,111 @@
+import { sql } from 'kysely';
+import type { Clock } from '../../config.js';
+import type { Db, Trx } from '../../db/schema.js';
+import { transaction } from '../../db/transaction.js';
+import { BoxOrderStatus } from '../../db/tables/box-orders.js';
+import { CopyStatus } from '../../db/tables/goods-copies.js';
+import { ORDER_HOLD_SECONDS, OrderStatus } from '../../db/tables/goods-orders.js';
+
+/**
+ * Unpaid orders hold their copy (or box) for ORDER_HOLD_SECONDS after `add_time`; from the next
+ * second on they count as cancelled. Reads count such copies as back on sale already; this returns
+ * them for real, lazily before a rush purchase of the good and in a periodic sweep, so both give the
+ * same answers. Each order is cancelled by a conditional update, so a payment racing the sweep
+ * either pays or finds the order cancelled, never both.
+ */
+
+const BATCH = 200;
+
+/** Cancels the run-out unpaid goods orders (of one good, or all) and returns their copies; the count cancelled. */
+export async function releaseExpiredGoodsOrders(trx: Trx, nowSeconds: number, goodsId?: number): Promise<number> {
+  const cutoff = nowSeconds - ORDER_HOLD_SECONDS;
+  let query = trx
+    .selectFrom('goods_orders')
+    .select(['id', 'goods_id', 'copy_id'])
+    .where('status', '=', OrderStatus.pending)
+    .where('add_time', '<', cutoff)
+    .orderBy('id')
+    .limit(BATCH);
+  if (goodsId !== undefined) query = query.where('goods_id', '=', goodsId);
+  let cancelled = 0;
+  for (const order of await query.execute()) {
+    const done = await trx
+      .updateTable('goods_orders')
+      .set({ status: OrderStatus.cancelled, update_time: nowSeconds })
+      .where('id', '=', order.id)
+      .where('status', '=', OrderStatus.pending)
+      .executeTakeFirst();
+    if (Number(done.numUpdatedRows) !== 1) continue;
+    await trx
+      .updateTable('goods_copies')
+      .set({ status: CopyStatus.released, user_id: null, update_time: nowSeconds })
+      .where('id', '=', order.copy_id)
+      .where('status', '=', CopyStatus.reserved)
+      .execute();
+    await trx
+      .updateTable('goods')
+      .set({ surplus: sql<number>`surplus + 1`, update_time: nowSeconds })
+      .where('id', '=', order.goods_id)
+      .execute();
+    cancelled++;
+  }
+  return cancelled;
+}
+
+/** The same for unpaid box orders: the box goes back to sale. */
+export async function releaseExpiredBoxOrders(trx: Trx, nowSeconds: number): Promise<number> {
+  const cutoff = nowSeconds - ORDER_HOLD_SECONDS;
+  const orders = await trx
+    .selectFrom('box_orders')
+    .select(['id', 'box_id'])
+    .where('status', '=', BoxOrderStatus.unpaid)
+    .where('add_time', '<', cutoff)
+    .orderBy('id')
+    .limit(BATCH)
+    .execute();
+  let cancelled = 0;
+  for (const order of orders) {
+    const done = await trx
+      .updateTable('box_orders')
+      .set({ status: BoxOrderStatus.cancelled, update_time: nowSeconds })
+      .where('id', '=', order.id)
+      .where('status', '=', BoxOrderStatus.unpaid)
+      .executeTakeFirst();
+    if (Number(done.numUpdatedRows) !== 1) continue;
+    await trx
+      .updateTable('blind_boxes')
+      .set({ sold_num: sql<number>`sold_num - 1`, update_time: nowSeconds })
+      .where('id', '=', order.box_id)
+      .execute();
+    cancelled++;
+  }
+  return cancelled;
+}
+
+/** Cancels every run-out unpaid order, a batch per transaction; the count cancelled. */
+export async function sweepExpiredOrders(db: Db, nowSeconds: number): Promise<number> {
+  let total = 0;
+  for (;;) {
+    const cancelled = await transaction(db, async (trx) => {
+      return (await releaseExpiredGoodsOrders(trx, nowSeconds)) + (await releaseExpiredBoxOrders(trx, nowSeconds));
+    });
+    total += cancelled;
+    if (cancelled < BATCH) return total;
+  }
+}
+
+/** Sweeps every `everyMs`; returns the function that stops it. */
+export function startOrderSweeper(db: Db, now: Clock, everyMs: number, onError: (error: unknown) => void): () => void {
+  let running = false;
+  const timer = setInterval(() => {
+    if (running) return;
+    running = true;
+    sweepExpiredOrders(db, Math.floor(now() / 1000))
+      .catch(onError)
+      .finally(() => {
+        running = false;
+      });
+  }, everyMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}

@@ -1,0 +1,335 @@
+import { sql } from 'kysely';
+import type { AppDeps } from '../../app.js';
+import type { Trx } from '../../db/schema.js';
+import { transaction } from '../../db/transaction.js';
+import { CopyStatus } from '../../db/tables/goods-copies.js';
+import { ORDER_HOLD_SECONDS, OrderStatus } from '../../db/tables/goods-orders.js';
+import { TradeType } from '../../db/tables/trade-logs.js';
+import { Refusal } from '../../plugins/envelope.js';
+import { saleRates, splitSale } from '../ledger/fees.js';
+import { newOrderSn } from '../ledger/order-sn.js';
+import { moveBalance } from '../ledger/service.js';
+import { releaseExpiredGoodsOrders } from './expiry.js';
+import { goodsOrderView, type GoodsOrderView } from './records.js';
+import { EARLY_SECONDS, hasGoodsPriority, MSG_NO_GOODS } from './service.js';
+
+export const MSG_SHORT = '消费金不足';
+export const MSG_NOT_STARTED = '抢购尚未开始';
+export const MSG_ENDED = '抢购已结束';
+export const MSG_SOLD_OUT = '已售罄';
+export const MSG_UNPAID_EXISTS = '您有该商品的待支付订单，请先完成支付';
+export const MSG_NO_ORDER = '订单不存在';
+export const MSG_ORDER_PAID = '订单已支付';
+export const MSG_ORDER_EXPIRED = '订单已超时取消';
+export const MSG_ORDER_AMOUNT = '订单金额不符，请刷新后重试';
+export const MSG_SOLD = '该商品已被购买';
+export const MSG_OFF_SALE = '该商品已下架';
+export const MSG_OWN_LISTING = '不能购买自己出售的商品';
+export const MSG_LISTING_CHANGED = '商品信息已变更，请刷新后重试';
+export const MSG_PRICE_CHANGED = '商品价格已变更，请刷新后重试';
+
+const seconds = (now: number) => Math.floor(now / 1000);
+
+/** The next listing version of a copy: now, or one past the current one when that is not earlier. */
+export function nextVersion(current: number, nowSeconds: number): number {
+  return current >= nowSeconds ? current + 1 : nowSeconds;
+}
+
+/**
+ * Hands one copy of a good to `holder`: a copy returned by a cancelled order first (lowest serial),
+ * else a new one with the next serial. The caller has taken the copy off `surplus` in this
+ * transaction, which also holds the good's row, so the serial cannot be taken twice.
+ */
+async function issueCopy(
+  trx: Trx,
+  input: { goodsId: number; holder: number; status: number; price: number; time: number },
+): Promise<{ id: number; number: number }> {
+  const returned = await trx
+    .selectFrom('goods_copies')
+    .select(['id', 'number'])
+    .where('goods_id', '=', input.goodsId)
+    .where('status', '=', CopyStatus.released)
+    .orderBy('number')
+    .limit(1)
+    .executeTakeFirst();
+  if (returned) {
+    const taken = await trx
+      .updateTable('goods_copies')
+      .set({ user_id: input.holder, status: input.status, price: input.price, change_time: input.time, update_time: input.time })
+      .where('id', '=', returned.id)
+      .where('status', '=', CopyStatus.released)
+      .executeTakeFirst();
+    if (Number(taken.numUpdatedRows) !== 1) throw new Error(`returned copy ${returned.id} was taken concurrently`);
+    return returned;
+  }
+  const { next_number } = await trx
+    .updateTable('goods')
+    .set({ next_number: sql<number>`next_number + 1` })
+    .where('id', '=', input.goodsId)
+    .returning('next_number')
+    .executeTakeFirstOrThrow();
+  const number = next_number - 1;
+  const { id } = await trx
+    .insertInto('goods_copies')
+    .values({
+      goods_id: input.goodsId,
+      number,
+      user_id: input.holder,
+      status: input.status,
+      price: input.price,
+      change_time: input.time,
+      create_time: input.time,
+      update_time: input.time,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id, number };
+}
+
+/** Debits the price; false (nothing written) when the balance does not cover it. */
+async function tryDebit(trx: Trx, input: { userId: number; amount: number; remark: string; ref: string; time: number }): Promise<boolean> {
+  if (input.amount === 0) return true;
+  try {
+    await moveBalance(trx, { userId: input.userId, amount: -input.amount, kind: 'first_buy', remark: input.remark, ref: input.ref, time: input.time });
+    return true;
+  } catch (error) {
+    if (error instanceof Refusal) return false;
+    throw error;
+  }
+}
+
+export interface RushResult {
+  order: GoodsOrderView;
+  paid: boolean;
+}
+
+/**
+ * Rush purchase of a first release: one copy with the next serial, paid at once when the balance
+ * covers the price, otherwise held for ORDER_HOLD_SECONDS by an unpaid order. `surplus` is taken by
+ * a conditional update, so the good never issues more copies than it has.
+ */
+export async function rushPurchase(deps: Pick<AppDeps, 'db' | 'now'>, userId: number, goodsId: number): Promise<RushResult> {
+  const now = deps.now();
+  const time = seconds(now);
+  return transaction(deps.db, async (trx) => {
+    await releaseExpiredGoodsOrders(trx, time, goodsId);
+    const goods = await trx
+      .selectFrom('goods')
+      .select(['id as goods_id', 'goods_name', 'file_type', 'goods_url', 'cover_img', 'price', 'start_datetime', 'end_datetime', 'is_release'])
+      .where('id', '=', goodsId)
+      .where('status', '=', 1)
+      .executeTakeFirst();
+    if (!goods || goods.is_release !== 1) throw new Refusal(MSG_NO_GOODS);
+    const early = (await hasGoodsPriority(trx, userId, goodsId)) ? EARLY_SECONDS : 0;
+    if (time < goods.start_datetime - early) throw new Refusal(MSG_NOT_STARTED);
+    if (time >= goods.end_datetime) throw new Refusal(MSG_ENDED);
+    const unpaid = await trx
+      .selectFrom('goods_orders')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('goods_id', '=', goodsId)
+      .where('status', '=', OrderStatus.pending)
+      .where('add_time', '>=', time - ORDER_HOLD_SECONDS)
+      .executeTakeFirst();
+    if (unpaid) throw new Refusal(MSG_UNPAID_EXISTS);
+
+    const taken = await trx
+      .updateTable('goods')
+      .set({ surplus: sql<number>`surplus - 1`, update_time: time })
+      .where('id', '=', goodsId)
+      .where('surplus', '>', 0)
+      .executeTakeFirst();
+    if (Number(taken.numUpdatedRows) !== 1) throw new Refusal(MSG_SOLD_OUT);
+
+    const orderSn = newOrderSn('G', now);
+    const paid = await tryDebit(trx, { userId, amount: goods.price, remark: `首发抢购：${goods.goods_name}`, ref: orderSn, time });
+    const copy = await issueCopy(trx, {
+      goodsId,
+      holder: userId,
+      status: paid ? CopyStatus.held : CopyStatus.reserved,
+      price: goods.price,
+      time,
+    });
+    const order = {
+      order_sn: orderSn,
+      user_id: userId,
+      goods_id: goodsId,
+      copy_id: copy.id,
+      is_first: 1,
+      amount: goods.price,
+      status: paid ? OrderStatus.paid : OrderStatus.pending,
+      add_time: time,
+      pay_time: paid ? time : 0,
+      update_time: time,
+    };
+    await trx.insertInto('goods_orders').values(order).execute();
+    if (paid) {
+      await trx
+        .insertInto('trade_logs')
+        .values({ copy_id: copy.id, goods_id: goodsId, user_id: userId, type: TradeType.minted, price: goods.price, ref: orderSn, create_time: time })
+        .execute();
+    }
+    return { order: goodsOrderView(order, goods, copy), paid };
+  });
+}
+
+/** Pays an unpaid first-release order within its window; `amount`, when sent, must be the order's. */
+export async function payFirstOrder(
+  deps: Pick<AppDeps, 'db' | 'now'>,
+  userId: number,
+  input: { orderSn: string; amount: number | null },
+): Promise<GoodsOrderView> {
+  const time = seconds(deps.now());
+  return transaction(deps.db, async (trx) => {
+    const order = await trx
+      .selectFrom('goods_orders')
+      .innerJoin('goods', 'goods.id', 'goods_orders.goods_id')
+      .innerJoin('goods_copies', 'goods_copies.id', 'goods_orders.copy_id')
+      .select([
+        'goods_orders.id',
+        'goods_orders.order_sn',
+        'goods_orders.is_first',
+        'goods_orders.status',
+        'goods_orders.amount',
+        'goods_orders.add_time',
+        'goods_orders.copy_id',
+        'goods.id as goods_id',
+        'goods.goods_name',
+        'goods.file_type',
+        'goods.goods_url',
+        'goods.cover_img',
+        'goods_copies.number',
+      ])
+      .where('goods_orders.order_sn', '=', input.orderSn)
+      .where('goods_orders.user_id', '=', userId)
+      .executeTakeFirst();
+    if (!order) throw new Refusal(MSG_NO_ORDER);
+    if (order.status === OrderStatus.paid) throw new Refusal(MSG_ORDER_PAID);
+    if (order.status === OrderStatus.cancelled || time - order.add_time > ORDER_HOLD_SECONDS) throw new Refusal(MSG_ORDER_EXPIRED);
+    if (input.amount !== null && input.amount !== order.amount) throw new Refusal(MSG_ORDER_AMOUNT);
+
+    const settled = await trx
+      .updateTable('goods_orders')
+      .set({ status: OrderStatus.paid, pay_time: time, update_time: time })
+      .where('id', '=', order.id)
+      .where('status', '=', OrderStatus.pending)
+      .executeTakeFirst();
+    if (Number(settled.numUpdatedRows) !== 1) throw new Refusal(MSG_ORDER_PAID);
+    if (order.amount > 0) {
+      await moveBalance(
+        trx,
+        { userId, amount: -order.amount, kind: 'first_buy', remark: `首发抢购：${order.goods_name}`, ref: order.order_sn, time },
+        MSG_SHORT,
+      );
+    }
+    const delivered = await trx
+      .updateTable('goods_copies')
+      .set({ status: CopyStatus.held, update_time: time })
+      .where('id', '=', order.copy_id)
+      .where('status', '=', CopyStatus.reserved)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (Number(delivered.numUpdatedRows) !== 1) throw new Error(`copy ${order.copy_id} of order ${order.order_sn} is not reserved`);
+    await trx
+      .insertInto('trade_logs')
+      .values({ copy_id: order.copy_id, goods_id: order.goods_id, user_id: userId, type: TradeType.minted, price: order.amount, ref: order.order_sn, create_time: time })
+      .execute();
+    return goodsOrderView({ ...order, status: OrderStatus.paid, pay_time: time }, order, { id: order.copy_id, number: order.number });
+  });
+}
+
+/**
+ * Buys a copy on sale. The copy is taken by an update conditional on the listing named by the
+ * buyer (still listed, same holder, version and price), so of two buyers at once exactly one wins.
+ * The buyer pays the price; the seller receives it less the platform fee and the creator's share.
+ */
+export async function buyListing(
+  deps: Pick<AppDeps, 'db' | 'now'>,
+  buyerId: number,
+  input: { recId: number; changeTime: number; price: number; ownerId: number },
+): Promise<GoodsOrderView> {
+  const now = deps.now();
+  const time = seconds(now);
+  return transaction(deps.db, async (trx) => {
+    const copy = await trx
+      .selectFrom('goods_copies')
+      .innerJoin('goods', 'goods.id', 'goods_copies.goods_id')
+      .select([
+        'goods_copies.id',
+        'goods_copies.number',
+        'goods_copies.user_id',
+        'goods_copies.status',
+        'goods_copies.price',
+        'goods_copies.trades_num',
+        'goods_copies.change_time',
+        'goods.id as goods_id',
+        'goods.goods_name',
+        'goods.file_type',
+        'goods.goods_url',
+        'goods.cover_img',
+        'goods.creator_id',
+      ])
+      .where('goods_copies.id', '=', input.recId)
+      .executeTakeFirst();
+    if (!copy) throw new Refusal(MSG_NO_GOODS);
+    if (copy.status !== CopyStatus.listed) throw new Refusal(copy.user_id === input.ownerId ? MSG_OFF_SALE : MSG_SOLD);
+    if (copy.user_id === buyerId) throw new Refusal(MSG_OWN_LISTING);
+    if (copy.user_id !== input.ownerId) throw new Refusal(MSG_SOLD);
+    if (copy.change_time !== input.changeTime) throw new Refusal(MSG_LISTING_CHANGED);
+    if (copy.price !== input.price) throw new Refusal(MSG_PRICE_CHANGED);
+    const sellerId = copy.user_id;
+
+    const rates = await saleRates(trx);
+    const split = splitSale(copy.price, copy.trades_num === 0 ? rates.first : rates.later, rates.royalty);
+    const taken = await trx
+      .updateTable('goods_copies')
+      .set({
+        user_id: buyerId,
+        status: CopyStatus.held,
+        trades_num: sql<number>`trades_num + 1`,
+        change_time: nextVersion(copy.change_time, time),
+        update_time: time,
+      })
+      .where('id', '=', copy.id)
+      .where('status', '=', CopyStatus.listed)
+      .where('user_id', '=', sellerId)
+      .where('change_time', '=', input.changeTime)
+      .where('price', '=', input.price)
+      .executeTakeFirst();
+    if (Number(taken.numUpdatedRows) !== 1) throw new Refusal(MSG_SOLD);
+
+    const orderSn = newOrderSn('M', now);
+    const name = copy.goods_name;
+    if (copy.price > 0) {
+      await moveBalance(trx, { userId: buyerId, amount: -copy.price, kind: 'market_buy', remark: `购买商品：${name}`, ref: orderSn, time }, MSG_SHORT);
+    }
+    if (split.proceeds > 0) {
+      await moveBalance(trx, { userId: sellerId, amount: split.proceeds, kind: 'market_sale', remark: `出售商品：${name}`, ref: orderSn, time });
+    }
+    if (split.royalty > 0) {
+      await moveBalance(trx, { userId: copy.creator_id, amount: split.royalty, kind: 'royalty', remark: `版权分成：${name}`, ref: orderSn, time });
+    }
+    const order = {
+      order_sn: orderSn,
+      user_id: buyerId,
+      goods_id: copy.goods_id,
+      copy_id: copy.id,
+      is_first: 0,
+      amount: copy.price,
+      seller_id: sellerId,
+      change_time: input.changeTime,
+      fee: split.fee,
+      royalty: split.royalty,
+      status: OrderStatus.paid,
+      add_time: time,
+      pay_time: time,
+      update_time: time,
+    };
+    await trx.insertInto('goods_orders').values(order).execute();
+    await trx
+      .insertInto('trade_logs')
+      .values({ copy_id: copy.id, goods_id: copy.goods_id, user_id: buyerId, type: TradeType.bought, price: copy.price, ref: orderSn, create_time: time })
+      .execute();
+    return goodsOrderView(order, copy, copy);
+  });
+}

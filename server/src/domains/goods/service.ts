@@ -1,0 +1,200 @@
+import { sql } from 'kysely';
+import { formatFen } from '../../db/money.js';
+import type { Db } from '../../db/schema.js';
+import { CopyStatus } from '../../db/tables/goods-copies.js';
+import { ORDER_HOLD_SECONDS } from '../../db/tables/goods-orders.js';
+import { Refusal } from '../../plugins/envelope.js';
+import type { Page } from '../../plugins/paging.js';
+import {
+  expiredReservations,
+  goodsFields,
+  goodsQuery,
+  listedCount,
+  type FirstRelease,
+  type Listing,
+  type MarketGoods,
+  type Series,
+  type TradeEntry,
+} from './records.js';
+
+export const MSG_NO_GOODS = '商品不存在';
+
+/** A priority buyer may buy a first release this long before its start. */
+export const EARLY_SECONDS = 7200;
+
+/** Whether the user may buy early: by the account-wide flag or as a priority buyer of the good. */
+export async function hasGoodsPriority(db: Db, userId: number, goodsId: number): Promise<boolean> {
+  const user = await db.selectFrom('users').select('havegoods').where('id', '=', userId).executeTakeFirst();
+  if (user && user.havegoods !== 0) return true;
+  const row = await db
+    .selectFrom('goods_priority_buyers')
+    .select('user_id')
+    .where('goods_id', '=', goodsId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * First releases, newest sale first. `surplus` counts the copies of unpaid orders that ran out as
+ * back on sale, whether or not the sweep has returned them yet; `havegoods` is the signed-in user's.
+ */
+export async function firstReleases(db: Db, input: { userId: number | null; now: number; page: Page }): Promise<FirstRelease[]> {
+  const cutoff = Math.floor(input.now / 1000) - ORDER_HOLD_SECONDS;
+  const everywhere = input.userId
+    ? ((await db.selectFrom('users').select('havegoods').where('id', '=', input.userId).executeTakeFirst())?.havegoods ?? 0) !== 0
+    : false;
+  const rows = await goodsQuery(db)
+    .select(['goods.surplus', 'goods.price', 'goods.start_datetime', 'goods.end_datetime'])
+    .select((eb) => [
+      listedCount(eb).as('sale_num'),
+      expiredReservations(eb, cutoff).as('expired'),
+      eb
+        .selectFrom('goods_priority_buyers')
+        .select('goods_priority_buyers.user_id')
+        .whereRef('goods_priority_buyers.goods_id', '=', 'goods.id')
+        .where('goods_priority_buyers.user_id', '=', input.userId ?? 0)
+        .limit(1)
+        .as('priority'),
+    ])
+    .where('goods.is_release', '=', 1)
+    .orderBy('goods.sort', 'desc')
+    .orderBy('goods.start_datetime', 'desc')
+    .orderBy('goods.id', 'desc')
+    .limit(input.page.limit)
+    .offset(input.page.offset)
+    .execute();
+  return rows.map((row) => {
+    const surplus = row.surplus + Number(row.expired ?? 0);
+    return {
+      ...goodsFields(row),
+      surplus,
+      sold_num: row.goods_num - surplus,
+      sale_price: formatFen(row.price),
+      price: formatFen(row.price),
+      start_datetime: row.start_datetime,
+      end_datetime: row.end_datetime,
+      havegoods: everywhere || row.priority !== null ? 1 : 0,
+    };
+  });
+}
+
+export async function marketSeries(db: Db): Promise<Series[]> {
+  return db
+    .selectFrom('goods_series')
+    .select(['id', 'cate_name', 'thumbnail'])
+    .where('status', '=', 1)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+}
+
+/** `%`, `_` and the escape character itself taken literally in a LIKE pattern. */
+function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** Goods with copies on sale, newest good first; optionally of one series or matching a name. */
+export async function marketGoods(db: Db, filter: { page?: Page; cateId?: number; name?: string }): Promise<MarketGoods[]> {
+  let query = goodsQuery(db)
+    .innerJoin(
+      (eb) =>
+        eb
+          .selectFrom('goods_copies')
+          .select((e) => ['goods_copies.goods_id', e.fn.countAll<number>().as('sale_num'), e.fn.min('goods_copies.price').as('min_price')])
+          .where('goods_copies.status', '=', CopyStatus.listed)
+          .groupBy('goods_copies.goods_id')
+          .as('on_sale'),
+      (join) => join.onRef('on_sale.goods_id', '=', 'goods.id'),
+    )
+    .select(['on_sale.sale_num', 'on_sale.min_price'])
+    .orderBy('goods.id', 'desc');
+  if (filter.cateId !== undefined) query = query.where('goods.cate_id', '=', filter.cateId);
+  const name = filter.name?.trim();
+  if (name) query = query.where(sql<boolean>`lower(${sql.ref('goods.goods_name')}) like lower(${likePattern(name)}) escape '\\'`);
+  if (filter.page) query = query.limit(filter.page.limit).offset(filter.page.offset);
+  const rows = await query.execute();
+  return rows.map((row) => ({ ...goodsFields(row), min_price: formatFen(Number(row.min_price ?? 0)) }));
+}
+
+/** Sort orders of listings: 1 newest, 2 lowest price, 3 highest price. */
+export type ListingOrder = 1 | 2 | 3;
+
+/** The copies of a good on sale. */
+export async function saleListings(db: Db, input: { goodsId: number; order: ListingOrder; page: Page }): Promise<Listing[]> {
+  const goods = await goodsQuery(db).where('goods.id', '=', input.goodsId).executeTakeFirst();
+  if (!goods) throw new Refusal(MSG_NO_GOODS);
+  let query = db
+    .selectFrom('goods_copies')
+    .innerJoin('users as owner', 'owner.id', 'goods_copies.user_id')
+    .select([
+      'goods_copies.id',
+      'goods_copies.number',
+      'goods_copies.price',
+      'goods_copies.trades_num',
+      'goods_copies.change_time',
+      'owner.id as owner_uid',
+      'owner.user_nickname as owner_name',
+      'owner.avatar as owner_avatar',
+    ])
+    .where('goods_copies.goods_id', '=', input.goodsId)
+    .where('goods_copies.status', '=', CopyStatus.listed);
+  query =
+    input.order === 2
+      ? query.orderBy('goods_copies.price', 'asc').orderBy('goods_copies.id', 'asc')
+      : input.order === 3
+        ? query.orderBy('goods_copies.price', 'desc').orderBy('goods_copies.id', 'asc')
+        : query.orderBy('goods_copies.change_time', 'desc').orderBy('goods_copies.id', 'desc');
+  const rows = await query.limit(input.page.limit).offset(input.page.offset).execute();
+  return rows.map((row) => ({
+    rec_id: row.id,
+    goods_id: goods.goods_id,
+    number: row.number,
+    price: formatFen(row.price),
+    trades_num: row.trades_num,
+    owner_uid: row.owner_uid,
+    owner_name: row.owner_name,
+    owner_avatar: row.owner_avatar,
+    change_time: row.change_time,
+    casting_uid: goods.creator_id,
+    casting_name: goods.creator_name,
+    goods_name: goods.goods_name,
+    file_type: goods.file_type,
+    goods_url: goods.goods_url,
+    cover_img: goods.cover_img,
+  }));
+}
+
+export interface TradingLog {
+  list: TradeEntry[];
+  rec_id: number;
+  number: number;
+  trades_num: number;
+}
+
+/** The history of one copy, newest first. */
+export async function tradingLog(db: Db, input: { recId: number; goodsId?: number; page: Page }): Promise<TradingLog> {
+  const copy = await db.selectFrom('goods_copies').select(['id', 'goods_id', 'number', 'trades_num']).where('id', '=', input.recId).executeTakeFirst();
+  if (!copy || (input.goodsId !== undefined && copy.goods_id !== input.goodsId)) throw new Refusal(MSG_NO_GOODS);
+  const rows = await db
+    .selectFrom('trade_logs')
+    .innerJoin('users', 'users.id', 'trade_logs.user_id')
+    .select(['trade_logs.id', 'trade_logs.type', 'trade_logs.price', 'trade_logs.create_time', 'users.user_nickname'])
+    .where('trade_logs.copy_id', '=', copy.id)
+    .orderBy('trade_logs.id', 'desc')
+    .limit(input.page.limit)
+    .offset(input.page.offset)
+    .execute();
+  return {
+    list: rows.map((row) => ({
+      id: row.id,
+      user_nickname: row.user_nickname,
+      time: row.create_time,
+      type: row.type,
+      sale_price: formatFen(row.price),
+    })),
+    rec_id: copy.id,
+    number: copy.number,
+    trades_num: copy.trades_num,
+  };
+}
