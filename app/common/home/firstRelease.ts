@@ -3,6 +3,7 @@ import { https } from '@/common/request/https';
 import { mHelper } from '@/common/helper';
 import { openPage } from '@/common/router';
 import { saleTarget } from '@/common/composables/countdown';
+import { setTickText } from '@/common/composables/tickText';
 import { feedback } from '@/platform/feedback';
 import { usePagedFeed } from './pagedFeed';
 import type { FirstReleaseRecord } from './firstReleaseRecord';
@@ -35,9 +36,7 @@ export function useFirstReleases(hooks: { arrived?: () => void } = {}) {
     },
     countdown: () => ({
       target: saleTarget,
-      tick: (record, text) => {
-        record.time = text;
-      },
+      tick: (record, text) => setTickText(record, text),
     }),
     send(page, answer) {
       https<{ goodsList?: unknown } | null>({
