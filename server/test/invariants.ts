@@ -1,0 +1,380 @@
+import { sql, type RawBuilder } from 'kysely';
+import { isPostgres } from '../src/db/migrations/helpers.js';
+import { formatFen } from '../src/db/money.js';
+import type { Db } from '../src/db/schema.js';
+import { BOX_ORDER_MARKET_TYPE, BoxOrderStatus } from '../src/db/tables/box-orders.js';
+import { CopyStatus } from '../src/db/tables/goods-copies.js';
+import { OrderStatus } from '../src/db/tables/goods-orders.js';
+import { TradeType } from '../src/db/tables/trade-logs.js';
+
+/**
+ * Whole-database invariants of money, points, copies and boxes, on SQLite and PostgreSQL alike.
+ * `checkInvariants` returns one text per violation, each starting with its rule ("oversold: ...");
+ * an empty list means everything holds. Tests and benchmarks call it after any sequence of calls.
+ */
+
+export const Rule = {
+  negativeBalance: 'negative balance',
+  negativeScore: 'negative points',
+  balanceLedger: 'balance vs ledger',
+  scoreLedger: 'points vs ledger',
+  runningBalance: 'ledger running balance',
+  unknownKind: 'unknown ledger kind',
+  orderLedger: 'order vs ledger',
+  strayLedger: 'ledger row without order',
+  conservation: 'money conservation',
+  copyState: 'copy state',
+  reservation: 'reservation',
+  doubleSale: 'sold twice',
+  copyHistory: 'copy history',
+  oversold: 'oversold',
+  issue: 'issue count',
+  serial: 'serial number',
+  boxState: 'box state',
+  boxOversold: 'box oversold',
+  boxIssue: 'box issue count',
+  boxSerial: 'box serial number',
+} as const;
+export type RuleName = (typeof Rule)[keyof typeof Rule];
+
+/**
+ * Every kind of balance_logs row, by where its money comes from or goes. The sum of all balances
+ * changes only through `inflow` and `outflow` (money entering or leaving the platform), payments to
+ * the issuer for first releases (`issuerSale`, matched against paid first-release orders) and the
+ * platform fees of market sales (the `transfer` rows of one sale sum to minus its fee). A new kind
+ * must be added here before the checker accepts it.
+ */
+export const BALANCE_KINDS = {
+  inflow: ['seed', 'recharge'],
+  outflow: ['withdraw'],
+  issuerSale: ['first_buy'],
+  transfer: ['market_buy', 'market_sale', 'royalty', 'box_market_buy', 'box_market_sale'],
+} as const;
+
+/** Ledger kinds that always name their order in `ref`. */
+const ORDER_KINDS: readonly string[] = [...BALANCE_KINDS.issuerSale, ...BALANCE_KINDS.transfer];
+const KNOWN_KINDS: readonly string[] = Object.values(BALANCE_KINDS).flat();
+
+/** At most this many texts per rule; the rest are counted. */
+const PER_RULE = 20;
+
+const num = (value: unknown): number => (value === null || value === undefined ? 0 : Number(value));
+const yuan = (fen: unknown) => formatFen(num(fen));
+const list = (values: readonly (string | number)[]) => sql.join(values.map((v) => sql`${v}`));
+
+async function rows<T>(db: Db, query: RawBuilder<T>): Promise<T[]> {
+  return (await query.execute(db)).rows;
+}
+
+class Report {
+  readonly texts: string[] = [];
+
+  add<T>(rule: RuleName, found: readonly T[], describe: (row: T) => string): void {
+    for (const row of found.slice(0, PER_RULE)) this.texts.push(`${rule}: ${describe(row)}`);
+    if (found.length > PER_RULE) this.texts.push(`${rule}: ... and ${found.length - PER_RULE} more`);
+  }
+}
+
+async function checkAccounts(db: Db, report: Report): Promise<void> {
+  const negative = await rows(db, sql<{ id: number; balance: number; score: number }>`
+    select id, balance, score from users where balance < 0 or score < 0 order by id`);
+  report.add(Rule.negativeBalance, negative.filter((u) => num(u.balance) < 0), (u) => `user ${u.id} has ${yuan(u.balance)}`);
+  report.add(Rule.negativeScore, negative.filter((u) => num(u.score) < 0), (u) => `user ${u.id} has ${num(u.score)} points`);
+
+  for (const [rule, table, column, show] of [
+    [Rule.balanceLedger, 'balance_logs', 'balance', yuan],
+    [Rule.scoreLedger, 'score_logs', 'score', (v: unknown) => `${num(v)} points`],
+  ] as const) {
+    const off = await rows(db, sql<{ id: number; held: number; logged: number }>`
+      select u.id, u.${sql.ref(column)} as held, cast(coalesce(l.total, 0) as bigint) as logged
+      from users u
+      left join (select user_id, sum(amount) as total from ${sql.table(table)} group by user_id) l on l.user_id = u.id
+      where u.${sql.ref(column)} <> coalesce(l.total, 0)
+      order by u.id`);
+    report.add(rule, off, (u) => `user ${u.id} has ${show(u.held)} but its ledger sums to ${show(u.logged)}`);
+  }
+
+  // Each row's balance_after is the running sum of that user's rows: a lost or reordered update shows here.
+  for (const [table, after, unit] of [
+    ['balance_logs', 'balance_after', 'balance'],
+    ['score_logs', 'score_after', 'points'],
+  ] as const) {
+    const broken = await rows(db, sql<{ id: number; user_id: number; after: number; running: number }>`
+      select id, user_id, after, running from (
+        select id, user_id, ${sql.ref(after)} as after,
+          cast(sum(amount) over (partition by user_id order by id rows between unbounded preceding and current row) as bigint) as running
+        from ${sql.table(table)}
+      ) r
+      where after <> running
+      order by id`);
+    report.add(Rule.runningBalance, broken, (r) => `${table} row ${r.id} of user ${r.user_id} says ${unit} ${num(r.after)} after it, the rows so far sum to ${num(r.running)}`);
+  }
+}
+
+async function checkMoney(db: Db, report: Report): Promise<void> {
+  const unknown = await rows(db, sql<{ kind: string; n: number }>`
+    select kind, count(*) as n from balance_logs where kind not in (${list(KNOWN_KINDS)}) group by kind order by kind`);
+  report.add(Rule.unknownKind, unknown, (k) => `${num(k.n)} balance_logs rows of kind '${k.kind}'`);
+
+  const buyKinds = list(['first_buy', 'market_buy']);
+  const goodsOrders = await rows(db, sql<{
+    order_sn: string; is_first: number; status: number; amount: number; fee: number; royalty: number;
+    total: number; paid: number; royalties: number;
+  }>`
+    select o.order_sn, o.is_first, o.status, o.amount, o.fee, o.royalty,
+      cast(coalesce(sum(l.amount), 0) as bigint) as total,
+      cast(coalesce(sum(case when l.user_id = o.user_id and l.kind in (${buyKinds}) then l.amount else 0 end), 0) as bigint) as paid,
+      cast(coalesce(sum(case when l.kind = 'royalty' then l.amount else 0 end), 0) as bigint) as royalties
+    from goods_orders o
+    left join balance_logs l on l.ref = o.order_sn
+    group by o.id
+    order by o.id`);
+  const goodsFaults: string[] = [];
+  for (const o of goodsOrders) {
+    const [amount, fee, royalty, total, paid, royalties] = [o.amount, o.fee, o.royalty, o.total, o.paid, o.royalties].map(num);
+    const where = `goods order ${o.order_sn}`;
+    if (num(o.is_first) === 1) {
+      if (num(o.status) === OrderStatus.paid && (total !== -amount || paid !== -amount)) {
+        goodsFaults.push(`${where} is paid (${yuan(amount)}), its buyer's ledger rows sum to ${yuan(paid)} and all its rows to ${yuan(total)}`);
+      } else if (num(o.status) !== OrderStatus.paid && total !== 0) {
+        goodsFaults.push(`${where} is unpaid or cancelled (status ${num(o.status)}) but its ledger rows sum to ${yuan(total)}`);
+      }
+    } else if (num(o.status) !== OrderStatus.paid) {
+      goodsFaults.push(`${where} is a market order with status ${num(o.status)}; market orders are paid when written`);
+    } else if (paid !== -amount || royalties !== royalty || total !== -fee || fee + royalty > amount) {
+      goodsFaults.push(
+        `${where} (price ${yuan(amount)}, fee ${yuan(fee)}, royalty ${yuan(royalty)}): buyer paid ${yuan(-paid)}, ` +
+          `royalty rows ${yuan(royalties)}, all its rows ${yuan(total)} (should be ${yuan(-fee)})`,
+      );
+    }
+  }
+  report.add(Rule.orderLedger, goodsFaults, (t) => t);
+
+  const boxOrders = await rows(db, sql<{ order_sn: string; price: number; fee: number; royalty: number; total: number; paid: number; royalties: number }>`
+    select o.order_sn, o.price, o.fee, o.royalty,
+      cast(coalesce(sum(l.amount), 0) as bigint) as total,
+      cast(coalesce(sum(case when l.user_id = o.user_id and l.kind = 'box_market_buy' then l.amount else 0 end), 0) as bigint) as paid,
+      cast(coalesce(sum(case when l.kind = 'royalty' then l.amount else 0 end), 0) as bigint) as royalties
+    from box_orders o
+    left join balance_logs l on l.ref = o.order_sn
+    where o.type = ${BOX_ORDER_MARKET_TYPE}
+    group by o.id
+    order by o.id`);
+  const boxFaults = boxOrders.filter((o) => {
+    const [price, fee, royalty] = [o.price, o.fee, o.royalty].map(num);
+    return num(o.paid) !== -price || num(o.royalties) !== royalty || num(o.total) !== -fee || fee + royalty > price;
+  });
+  report.add(
+    Rule.orderLedger,
+    boxFaults,
+    (o) =>
+      `box market order ${o.order_sn} (price ${yuan(o.price)}, fee ${yuan(o.fee)}, royalty ${yuan(o.royalty)}): buyer paid ${yuan(-num(o.paid))}, ` +
+      `royalty rows ${yuan(o.royalties)}, all its rows ${yuan(o.total)} (should be ${yuan(-num(o.fee))})`,
+  );
+
+  const stray = await rows(db, sql<{ id: number; user_id: number; kind: string; ref: string; amount: number }>`
+    select l.id, l.user_id, l.kind, l.ref, l.amount from balance_logs l
+    where l.kind in (${list(ORDER_KINDS)})
+      and not exists (select 1 from goods_orders o where o.order_sn = l.ref)
+      and not exists (select 1 from box_orders b where b.order_sn = l.ref)
+    order by l.id`);
+  report.add(Rule.strayLedger, stray, (l) => `balance_logs row ${l.id} (${l.kind}, ${yuan(l.amount)}, user ${l.user_id}) names '${l.ref}', which is no order`);
+
+  const [totals] = await rows(db, sql<{ balances: number; inflow: number; outflow: number; issuer: number; fees: number }>`
+    select
+      (select cast(coalesce(sum(balance), 0) as bigint) from users) as balances,
+      (select cast(coalesce(sum(amount), 0) as bigint) from balance_logs where kind in (${list(BALANCE_KINDS.inflow)})) as inflow,
+      (select cast(coalesce(sum(amount), 0) as bigint) from balance_logs where kind in (${list(BALANCE_KINDS.outflow)})) as outflow,
+      (select cast(coalesce(sum(amount), 0) as bigint) from goods_orders where is_first = 1 and status = ${OrderStatus.paid}) as issuer,
+      (select cast(coalesce(sum(fee), 0) as bigint) from goods_orders where is_first = 0 and status = ${OrderStatus.paid})
+        + (select cast(coalesce(sum(fee), 0) as bigint) from box_orders where type = ${BOX_ORDER_MARKET_TYPE}) as fees`);
+  const [balances, inflow, outflow, issuer, fees] = [totals.balances, totals.inflow, totals.outflow, totals.issuer, totals.fees].map(num);
+  const expected = inflow + outflow - issuer - fees;
+  if (balances !== expected) {
+    report.add(Rule.conservation, [null], () =>
+      `balances total ${yuan(balances)}, but paid in ${yuan(inflow)} - withdrawn ${yuan(-outflow)} - first releases sold ${yuan(issuer)} - fees ${yuan(fees)} = ${yuan(expected)}`,
+    );
+  }
+}
+
+async function checkCopies(db: Db, report: Report): Promise<void> {
+  const { reserved, listed, held, destroyed, released } = CopyStatus;
+  const badState = await rows(db, sql<{ id: number; goods_id: number; status: number; user_id: number | null }>`
+    select id, goods_id, status, user_id from goods_copies
+    where status not in (${list([reserved, listed, held, destroyed, released])})
+      or (status in (${list([reserved, listed, held])}) and user_id is null)
+      or (status = ${released} and user_id is not null)
+    order by id`);
+  report.add(Rule.copyState, badState, (c) => `copy ${c.id} of good ${c.goods_id} has status ${num(c.status)} and holder ${c.user_id ?? 'none'}`);
+
+  const unheld = await rows(db, sql<{ id: number; user_id: number | null; pending: number; own: number }>`
+    select id, user_id, pending, own from (
+      select c.id, c.user_id,
+        (select count(*) from goods_orders o where o.copy_id = c.id and o.status = ${OrderStatus.pending}) as pending,
+        (select count(*) from goods_orders o where o.copy_id = c.id and o.status = ${OrderStatus.pending} and o.user_id = c.user_id) as own
+      from goods_copies c where c.status = ${reserved}
+    ) r
+    where pending <> 1 or own <> 1
+    order by id`);
+  report.add(Rule.reservation, unheld, (c) =>
+    num(c.pending) === 0
+      ? `copy ${c.id} is reserved for user ${c.user_id ?? 'none'} but no unpaid order holds it`
+      : `copy ${c.id} is reserved for user ${c.user_id ?? 'none'} and held by ${num(c.pending)} unpaid orders, ${num(c.own)} of them that user's`,
+  );
+
+  const strayPending = await rows(db, sql<{ order_sn: string; user_id: number; copy_id: number; status: number; holder: number | null }>`
+    select o.order_sn, o.user_id, o.copy_id, c.status, c.user_id as holder
+    from goods_orders o join goods_copies c on c.id = o.copy_id
+    where o.status = ${OrderStatus.pending} and (c.status <> ${reserved} or c.user_id is null or c.user_id <> o.user_id)
+    order by o.id`);
+  report.add(Rule.reservation, strayPending, (o) =>
+    `unpaid order ${o.order_sn} of user ${o.user_id} holds copy ${o.copy_id}, which has status ${num(o.status)} and holder ${o.holder ?? 'none'}`,
+  );
+
+  const mismatched = await rows(db, sql<{ order_sn: string; goods_id: number; copy_id: number; copy_goods: number }>`
+    select o.order_sn, o.goods_id, o.copy_id, c.goods_id as copy_goods
+    from goods_orders o join goods_copies c on c.id = o.copy_id
+    where o.goods_id <> c.goods_id
+    order by o.id`);
+  report.add(Rule.copyState, mismatched, (o) => `order ${o.order_sn} is for good ${o.goods_id} but its copy ${o.copy_id} is of good ${o.copy_goods}`);
+
+  // Two live first-release orders for one copy, or two market orders for one listing version.
+  const twice = await rows(db, sql<{ copy_id: number; is_first: number; change_time: number; n: number }>`
+    select copy_id, 1 as is_first, 0 as change_time, count(*) as n from goods_orders
+    where is_first = 1 and status in (${list([OrderStatus.pending, OrderStatus.paid])})
+    group by copy_id having count(*) > 1
+    union all
+    select copy_id, 0 as is_first, change_time, count(*) as n from goods_orders
+    where is_first = 0 and status = ${OrderStatus.paid}
+    group by copy_id, change_time having count(*) > 1
+    order by copy_id`);
+  report.add(Rule.doubleSale, twice, (d) =>
+    num(d.is_first) === 1
+      ? `copy ${d.copy_id} is in ${num(d.n)} unpaid or paid first-release orders`
+      : `copy ${d.copy_id} was bought ${num(d.n)} times from its listing of version ${num(d.change_time)}`,
+  );
+
+  const history = await rows(db, sql<{ id: number; user_id: number; logged: number; type: number }>`
+    select c.id, c.user_id, t.user_id as logged, t.type
+    from goods_copies c
+    join (select copy_id, max(id) as last_id from trade_logs where type in (${list([TradeType.minted, TradeType.bought])}) group by copy_id) a on a.copy_id = c.id
+    join trade_logs t on t.id = a.last_id
+    where c.status in (${list([listed, held])}) and t.user_id <> c.user_id
+    order by c.id`);
+  report.add(Rule.copyHistory, history, (c) =>
+    `copy ${c.id} is held by user ${c.user_id} but its trading log last gave it to user ${c.logged} (${num(c.type) === TradeType.minted ? 'minted' : 'bought'})`,
+  );
+
+  const goods = await rows(db, sql<{
+    id: number; goods_name: string; goods_num: number; surplus: number; next_number: number;
+    issued: number; copies: number; top: number | null; bottom: number | null;
+  }>`
+    select g.id, g.goods_name, g.goods_num, g.surplus, g.next_number,
+      coalesce(c.issued, 0) as issued, coalesce(c.copies, 0) as copies, c.top, c.bottom
+    from goods g
+    left join (
+      select goods_id,
+        sum(case when status <> ${released} then 1 else 0 end) as issued,
+        count(*) as copies, max(number) as top, min(number) as bottom
+      from goods_copies group by goods_id
+    ) c on c.goods_id = g.id
+    order by g.id`);
+  const name = (g: { id: number; goods_name: string }) => `good ${g.id} (${g.goods_name})`;
+  report.add(Rule.oversold, goods.filter((g) => num(g.issued) > num(g.goods_num)), (g) =>
+    `${name(g)} has ${num(g.issued)} copies sold or reserved, more than its issue of ${num(g.goods_num)}`,
+  );
+  report.add(Rule.issue, goods.filter((g) => num(g.issued) + num(g.surplus) !== num(g.goods_num)), (g) =>
+    `${name(g)}: ${num(g.issued)} copies out + surplus ${num(g.surplus)} is not its issue of ${num(g.goods_num)}`,
+  );
+  report.add(
+    Rule.serial,
+    goods.filter((g) => g.top !== null && (num(g.bottom) < 1 || num(g.top) > num(g.goods_num) || num(g.top) >= num(g.next_number) || num(g.copies) !== num(g.next_number) - 1)),
+    (g) => `${name(g)}: ${num(g.copies)} copies numbered ${num(g.bottom)} to ${num(g.top)}, next serial ${num(g.next_number)}, issue ${num(g.goods_num)}`,
+  );
+  const duplicates = await rows(db, sql<{ goods_id: number; number: number; n: number }>`
+    select goods_id, number, count(*) as n from goods_copies group by goods_id, number having count(*) > 1 order by goods_id, number`);
+  report.add(Rule.serial, duplicates, (d) => `good ${d.goods_id} has ${num(d.n)} copies numbered ${d.number}`);
+}
+
+async function checkBoxes(db: Db, report: Report): Promise<void> {
+  const { unpaid, paid, opened, listed, sold, cancelled } = BoxOrderStatus;
+  const holding = list([unpaid, paid, opened, listed]);
+
+  const badState = await rows(db, sql<{ order_sn: string; status: number }>`
+    select order_sn, status from box_orders where status not in (${list([unpaid, paid, opened, listed, sold, cancelled])}) order by id`);
+  report.add(Rule.boxState, badState, (o) => `box order ${o.order_sn} has status ${num(o.status)}`);
+
+  const twice = await rows(db, sql<{ box_id: number; number: number; n: number }>`
+    select box_id, number, count(*) as n from box_orders where status in (${holding})
+    group by box_id, number having count(*) > 1 order by box_id, number`);
+  report.add(Rule.boxState, twice, (d) => `box ${d.box_id} number ${d.number} is held by ${num(d.n)} orders at once`);
+
+  const resales = await rows(db, sql<{ order_sn: string; status: number; source: string | null; source_status: number | null; same: number }>`
+    select m.order_sn, m.status, s.order_sn as source, s.status as source_status,
+      case when s.box_id = m.box_id and s.number = m.number then 1 else 0 end as same
+    from box_orders m left join box_orders s on s.id = m.source_id
+    where m.type = ${BOX_ORDER_MARKET_TYPE}
+      and (s.id is null or s.status <> ${sold} or s.box_id <> m.box_id or s.number <> m.number or m.status in (${list([unpaid, cancelled])}))
+    order by m.id`);
+  report.add(Rule.boxState, resales, (o) =>
+    o.source === null
+      ? `box market order ${o.order_sn} names no order it was bought from`
+      : `box market order ${o.order_sn} (status ${num(o.status)}) was bought from ${o.source} (status ${num(o.source_status)}${num(o.same) ? '' : ', another box'})`,
+  );
+  const soldWithout = await rows(db, sql<{ order_sn: string; buyers: number }>`
+    select order_sn, buyers from (
+      select s.order_sn, s.id, (select count(*) from box_orders m where m.source_id = s.id) as buyers
+      from box_orders s where s.status = ${sold}
+    ) r where buyers <> 1 order by id`);
+  report.add(Rule.boxState, soldWithout, (o) => `box order ${o.order_sn} is sold but ${num(o.buyers)} orders were bought from it`);
+
+  const boxes = await rows(db, sql<{ id: number; name: string; goods_num: number; sold_num: number; next_number: number; live: number; top: number | null; bottom: number | null }>`
+    select b.id, b.name, b.goods_num, b.sold_num, b.next_number, coalesce(o.live, 0) as live, o.top, o.bottom
+    from blind_boxes b
+    left join (
+      select box_id, sum(case when status <> ${cancelled} then 1 else 0 end) as live, max(number) as top, min(number) as bottom
+      from box_orders where type <> ${BOX_ORDER_MARKET_TYPE} group by box_id
+    ) o on o.box_id = b.id
+    order by b.id`);
+  const name = (b: { id: number; name: string }) => `box ${b.id} (${b.name})`;
+  report.add(Rule.boxOversold, boxes.filter((b) => num(b.live) > num(b.goods_num)), (b) =>
+    `${name(b)} has ${num(b.live)} boxes sold or reserved, more than its issue of ${num(b.goods_num)}`,
+  );
+  report.add(Rule.boxIssue, boxes.filter((b) => num(b.live) !== num(b.sold_num)), (b) =>
+    `${name(b)} counts ${num(b.sold_num)} sold but ${num(b.live)} first-release orders hold one`,
+  );
+  report.add(
+    Rule.boxSerial,
+    boxes.filter((b) => b.top !== null && (num(b.bottom) < 1 || num(b.top) > num(b.goods_num) || num(b.top) >= num(b.next_number))),
+    (b) => `${name(b)}: orders numbered ${num(b.bottom)} to ${num(b.top)}, next serial ${num(b.next_number)}, issue ${num(b.goods_num)}`,
+  );
+  const duplicates = await rows(db, sql<{ box_id: number; number: number; n: number }>`
+    select box_id, number, count(*) as n from box_orders where type <> ${BOX_ORDER_MARKET_TYPE} and status <> ${cancelled}
+    group by box_id, number having count(*) > 1 order by box_id, number`);
+  report.add(Rule.boxSerial, duplicates, (d) => `box ${d.box_id} number ${d.number} was issued ${num(d.n)} times`);
+}
+
+/**
+ * Every violation found, as text; empty when all invariants hold. The queries read one snapshot (a
+ * repeatable-read transaction on PostgreSQL), so writes committing meanwhile cannot tear the view;
+ * inside an open transaction they read that transaction's state.
+ */
+export async function checkInvariants(db: Db): Promise<string[]> {
+  const run = async (trx: Db) => {
+    const report = new Report();
+    await checkAccounts(trx, report);
+    await checkMoney(trx, report);
+    await checkCopies(trx, report);
+    await checkBoxes(trx, report);
+    return report.texts;
+  };
+  if (db.isTransaction) return run(db);
+  const builder = isPostgres(db) ? db.transaction().setIsolationLevel('repeatable read') : db.transaction();
+  return builder.execute(run);
+}
+
+/** Throws, listing every violation, unless all invariants hold. */
+export async function assertInvariants(db: Db, context = 'invariants'): Promise<void> {
+  const violations = await checkInvariants(db);
+  if (violations.length > 0) throw new Error(`${context}: ${violations.length} violation(s)\n  ${violations.join('\n  ')}`);
+}
