@@ -3,8 +3,9 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../../server/src/db/schema.js';
 import { transaction } from '../../server/src/db/transaction.js';
+import type { NewGoods } from '../../server/src/db/tables/goods.js';
 import { CopyStatus } from '../../server/src/db/tables/goods-copies.js';
-import { OrderStatus, ORDER_HOLD_SECONDS } from '../../server/src/db/tables/goods-orders.js';
+import { OrderStatus, ORDER_HOLD_SECONDS, type NewGoodsOrder } from '../../server/src/db/tables/goods-orders.js';
 import { hashToken, TOKEN_LIFETIME_SECONDS } from '../../server/src/plugins/auth.js';
 
 export const SIZES = {
@@ -73,7 +74,7 @@ export async function buildDataSet(db: Db, options: { now: number; clients: numb
     const holderId = () => SIZES.creators + 1 + pick(SIZES.holders);
 
     const tokens: string[] = [];
-    const tokenRows = [];
+    const tokenRows: { user_id: number; token_hash: string; create_time: number; expire_time: number }[] = [];
     for (let i = 0; i < options.clients; i++) {
       const token = randomBytes(24).toString('base64url');
       tokens.push(token);
@@ -107,7 +108,7 @@ export async function buildDataSet(db: Db, options: { now: number; clients: numb
       left--;
     }
 
-    const goods = [];
+    const goods: NewGoods[] = [];
     for (let id = 1; id <= SIZES.goods; id++) {
       const start = now - pick(365 * day) + (id % 50 === 0 ? 3 * day : 0);
       const goodsNum = copiesOf[id] + pick(200);
@@ -127,7 +128,7 @@ export async function buildDataSet(db: Db, options: { now: number; clients: numb
         start_datetime: start,
         end_datetime: start + 7 * day,
         sort: id % 97 === 0 ? 1 + pick(10) : 0,
-        status: id % 150 === 0 ? 0 : 1,
+        status: id % 150 === 1 ? 0 : 1,
         create_time: start - day,
         update_time: start - day,
       });
@@ -178,7 +179,7 @@ export async function buildDataSet(db: Db, options: { now: number; clients: numb
     await insertBatches(copyRows, 1_000, (batch) => trx.insertInto('goods_copies').values(batch).execute());
 
     // Orders: the unpaid ones holding the reserved copies (half run out), and paid first purchases.
-    const orders = [];
+    const orders: NewGoodsOrder[] = [];
     let reservedSeen = 0;
     let paid = 0;
     for (let i = 0; i < copies.length; i++) {
@@ -204,10 +205,11 @@ export async function buildDataSet(db: Db, options: { now: number; clients: numb
     }
     await insertBatches(orders, 1_000, (batch) => trx.insertInto('goods_orders').values(batch).execute());
 
-    const listedGoods = [...new Set(copies.filter((_, i) => status[i] === CopyStatus.listed).map((copy) => copy.goods_id))];
+    const shown = (id: number) => goods[id - 1].status !== 0;
+    const listedGoods = [...new Set(copies.filter((copy, i) => status[i] === CopyStatus.listed && shown(copy.goods_id)).map((copy) => copy.goods_id))];
     return {
       tokens,
-      hotGoods: [...hot],
+      hotGoods: [...hot].filter(shown),
       listedGoods,
       counts: { goods: goods.length, copies: copyRows.length, listings: SIZES.listings, orders: orders.length, users: userCount },
     };

@@ -94,9 +94,7 @@ async function runPhase(setup: WorkerSetup, order: PhaseOrder): Promise<PhaseRes
 }
 
 const setup = workerData as WorkerSetup;
-parentPort?.on('message', (order: PhaseOrder | 'exit') => {
-  if (order === 'exit') {
-    process.exit(0);
-  }
+// The main thread sends one phase at a time and waits for its result; it ends the thread itself.
+parentPort?.on('message', (order: PhaseOrder) => {
   void runPhase(setup, order).then((result) => parentPort?.postMessage(result));
 });

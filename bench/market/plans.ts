@@ -1,7 +1,7 @@
 // The query plans of the three market reads: runs the services once on a Kysely instance that
 // records every statement, then asks the engine how it runs each of them.
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type CompiledQuery } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type CompiledQuery, type Dialect } from 'kysely';
 import pg from 'pg';
 import type { DB } from '../../server/src/db/schema.js';
 import { firstReleases, marketGoods, saleListings } from '../../server/src/domains/goods/service.js';
@@ -38,12 +38,21 @@ export async function explainMarketReads(
   const log = (event: { level: string; query: CompiledQuery }) => {
     if (event.level === 'query') recorded.push({ sql: event.query.sql, parameters: event.query.parameters });
   };
-  const sqlite = target.kind === 'sqlite' ? new BetterSqlite3(target.file, { readonly: true }) : null;
-  const pool = target.kind === 'postgres' ? new pg.Pool({ connectionString: target.url, max: 2 }) : null;
-  const db = new Kysely<DB>({
-    dialect: sqlite ? new SqliteDialect({ database: sqlite }) : new PostgresDialect({ pool: pool! }),
-    log,
-  });
+  let explain: (query: Recorded) => Promise<string[]>;
+  let dialect: Dialect;
+  if (target.kind === 'sqlite') {
+    const sqlite = new BetterSqlite3(target.file, { readonly: true });
+    dialect = new SqliteDialect({ database: sqlite });
+    explain = async (query) => sqlitePlan(sqlite, query);
+  } else {
+    // bigint columns as numbers, as the server reads them.
+    const types = new pg.TypeOverrides();
+    types.setTypeParser(pg.types.builtins.INT8, Number);
+    const pool = new pg.Pool({ connectionString: target.url, max: 2, types });
+    dialect = new PostgresDialect({ pool });
+    explain = (query) => postgresPlan(pool, query);
+  }
+  const db = new Kysely<DB>({ dialect, log });
 
   const reads: [string, () => Promise<unknown>][] = [
     ['firstRelease (signed in, page 1)', () => firstReleases(db, { userId: input.userId, now: input.now * 1000, page: pageOf({}, 6) })],
@@ -61,7 +70,7 @@ export async function explainMarketReads(
       lines.push(`-- ${name}`);
       for (const query of recorded) {
         lines.push(`${query.sql}`, `  [${query.parameters.map((p) => JSON.stringify(p)).join(', ')}]`);
-        lines.push(...(sqlite ? sqlitePlan(sqlite, query) : await postgresPlan(pool!, query)));
+        lines.push(...(await explain(query)));
       }
       lines.push('');
     }

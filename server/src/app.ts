@@ -2,6 +2,8 @@ import { existsSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Clock, Config } from './config.js';
+import { GroupCommit, type GroupCommitOptions } from './db/group-commit.js';
+import { isPostgres } from './db/migrations/helpers.js';
 import type { Db } from './db/schema.js';
 import { registerAccountRoutes } from './domains/account/routes.js';
 import { registerBlindBoxRoutes } from './domains/blindbox/routes.js';
@@ -24,6 +26,8 @@ export interface AppDeps {
   now: Clock;
   rates: RateStore;
   messenger: Messenger;
+  /** Runs purchases and payments: in groups sharing one commit on SQLite, each answered after it. */
+  commits: GroupCommit;
 }
 
 export interface BuildOptions {
@@ -38,19 +42,14 @@ export interface BuildOptions {
   extendApi?: (api: FastifyInstance, deps: AppDeps) => void;
   /** Cancel run-out unpaid orders this often (ms); off when absent (reads and purchases do it lazily). */
   sweepEveryMs?: number;
+  /** Group commit of purchases; when absent, grouped on SQLite and one transaction each on PostgreSQL. */
+  groupCommit?: Omit<GroupCommitOptions, 'onCommitError'>;
 }
 
 /** The Fastify instance of the service: envelope and error handling, signed API, app files. */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { config, db } = options;
   const now = options.now ?? Date.now;
-  const deps: AppDeps = {
-    db,
-    config,
-    now,
-    rates: options.rates ?? new MemoryRateStore(),
-    messenger: options.messenger ?? sandboxMessenger(db, now),
-  };
   const replay = options.replay ?? new MemoryReplayStore();
 
   const app = Fastify({
@@ -58,6 +57,21 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     trustProxy: config.trustProxy,
     ajv: { customOptions: { verbose: true } },
   });
+  // SQLite commits one transaction at a time, each waiting for its sync: group them. PostgreSQL
+  // runs concurrent transactions over the pool and already shares WAL flushes among their commits.
+  const commits = new GroupCommit(db, {
+    grouped: !isPostgres(db),
+    ...options.groupCommit,
+    onCommitError: (error, size) => app.log.error({ err: error, size }, 'group commit failed'),
+  });
+  const deps: AppDeps = {
+    db,
+    config,
+    now,
+    rates: options.rates ?? new MemoryRateStore(),
+    messenger: options.messenger ?? sandboxMessenger(db, now),
+    commits,
+  };
   app.decorateRequest('user', null);
   installEnvelope(app);
 
@@ -81,6 +95,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     const stop = startOrderSweeper(db, now, options.sweepEveryMs, (error) => app.log.error({ err: error }, 'order sweep failed'));
     app.addHook('onClose', async () => stop());
   }
+
+  app.addHook('onClose', () => commits.drain());
 
   if (config.demo) registerOutboxPage(app, db);
 

@@ -12,6 +12,11 @@ export interface Config {
   dataDir: string;
   /** PostgreSQL connection string; SQLite in `dataDir` when absent. */
   databaseUrl: string | null;
+  /**
+   * Where rate-limit counters and the replay guard live: in this process with SQLite, in tables
+   * every instance shares with PostgreSQL (several instances may serve one database).
+   */
+  stores: 'memory' | 'postgres';
   signKey: string;
   demoPassword: string;
   demoPayPassword: string;
@@ -67,10 +72,12 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   if (!/^\d{6}$/.test(demoPayPassword)) throw new ConfigError('DEMO_PAY_PASSWORD must be 6 digits');
 
   const appDist = text(env, 'APP_DIST');
+  const databaseUrl = text(env, 'DATABASE_URL') ?? null;
   return {
     port: integer(env, 'PORT', 5080, 1, 65535),
     dataDir: resolve(cwd, text(env, 'DATA_DIR') ?? './data'),
-    databaseUrl: text(env, 'DATABASE_URL') ?? null,
+    databaseUrl,
+    stores: databaseUrl ? 'postgres' : 'memory',
     signKey: signKey ?? DEV_SIGN_KEY,
     demoPassword,
     demoPayPassword,

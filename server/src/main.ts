@@ -3,6 +3,7 @@ import { ConfigError, loadConfig, type Config } from './config.js';
 import { migrateToLatest, openDatabase } from './db/database.js';
 import { formatFen } from './db/money.js';
 import { currentDemoAccounts, seedDemo, type DemoAccount } from './db/seed/index.js';
+import { openPgStores } from './plugins/stores-pg.js';
 
 function describeAccounts(accounts: readonly DemoAccount[], config: Config): string {
   const lines = accounts.map((a) => {
@@ -34,7 +35,18 @@ async function main(): Promise<void> {
   let seeded: DemoAccount[] | null = null;
   if (config.demo) seeded = await seedDemo(database.db, { password: config.demoPassword, payPassword: config.demoPayPassword, now: Date.now() });
 
-  const app = await buildApp({ config, db: database.db, sweepEveryMs: 30_000 });
+  // Rate limits and the replay guard hold across every instance on one PostgreSQL database. Their
+  // sweeps run on requests, so only once the app below exists.
+  const shared =
+    config.stores === 'postgres'
+      ? await openPgStores(database.db, { onError: (error) => app.log.error({ err: error }, 'shared store sweep failed') })
+      : null;
+  const app = await buildApp({
+    config,
+    db: database.db,
+    sweepEveryMs: 30_000,
+    ...(shared ? { rates: shared.rates, replay: shared.replay } : {}),
+  });
   let closing = false;
   const close = async (signal: string) => {
     if (closing) {
@@ -44,6 +56,7 @@ async function main(): Promise<void> {
     app.log.info({ signal }, 'closing');
     try {
       await app.close();
+      await shared?.close();
       await database.close();
       process.exit(0);
     } catch (error) {
@@ -55,7 +68,7 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void close('SIGTERM'));
 
   await app.listen({ host: '0.0.0.0', port: config.port });
-  const where = config.databaseUrl ? 'PostgreSQL' : `SQLite in ${config.dataDir}`;
+  const where = config.databaseUrl ? 'PostgreSQL, shared rate limits and replay guard' : `SQLite in ${config.dataDir}`;
   console.log(`Vantrel server: http://localhost:${config.port}  (${config.production ? 'production' : 'demo'} mode, ${where})`);
   if (config.demo) {
     if (seeded) console.log('Seeded the empty database with demo data.');

@@ -1,7 +1,7 @@
 /**
- * Short-lived state kept outside the database: rate-limit counters and the replay guard of the
- * signing check. Both sit behind small interfaces so a shared store can replace the in-memory
- * ones when several instances run; every operation is atomic per call.
+ * Short-lived state: rate-limit counters and the replay guard of the signing check. Both sit
+ * behind small interfaces; one instance keeps them in memory, several share the PostgreSQL tables
+ * of `stores-pg.ts`. Every operation is atomic per call.
  */
 
 export interface RateRule {
@@ -26,6 +26,18 @@ export interface ReplayStore {
   claim(id: string, expiresAt: number, now: number): Promise<boolean>;
 }
 
+/** Hits after `since`; hit times need not be in order. */
+function countSince(times: readonly number[], since: number): number {
+  let n = 0;
+  for (const time of times) if (time > since) n++;
+  return n;
+}
+
+/** The first rule already holding `max` hits within its window, given each key's hit times. */
+export function firstFullRule(rules: readonly RateRule[], timesOf: (key: string) => readonly number[], now: number): RateRule | null {
+  return rules.find((rule) => countSince(timesOf(rule.key), now - rule.windowMs) >= rule.max) ?? null;
+}
+
 interface Hits {
   /** Hit times, oldest first. */
   times: number[];
@@ -40,16 +52,8 @@ export class MemoryRateStore implements RateStore {
   private readonly keys = new Map<string, Hits>();
   private ops = 0;
 
-  private count(rule: RateRule, now: number): number {
-    const times = this.keys.get(rule.key)?.times ?? [];
-    const since = now - rule.windowMs;
-    let n = 0;
-    for (let i = times.length - 1; i >= 0 && times[i] > since; i--) n++;
-    return n;
-  }
-
   private firstFull(rules: readonly RateRule[], now: number): RateRule | null {
-    return rules.find((rule) => this.count(rule, now) >= rule.max) ?? null;
+    return firstFullRule(rules, (key) => this.keys.get(key)?.times ?? [], now);
   }
 
   private record(rules: readonly RateRule[], now: number): void {

@@ -1,7 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { AppDeps } from '../../app.js';
 import { formatFen } from '../../db/money.js';
-import { transaction } from '../../db/transaction.js';
 import { BOX_ORDER_MARKET_TYPE, BoxOrderStatus } from '../../db/tables/box-orders.js';
 import { Refusal } from '../../plugins/envelope.js';
 import { saleRates, splitSale } from '../ledger/fees.js';
@@ -40,13 +39,13 @@ export type BoxOrderView = Static<typeof BoxOrderSchema>;
  * the price less the later-sale platform fee and the issuer's share.
  */
 export async function buyBoxListing(
-  deps: Pick<AppDeps, 'db' | 'now'>,
+  deps: Pick<AppDeps, 'commits' | 'now'>,
   buyerId: number,
   input: { id: number; sellerId: number; changeTime: number; price: number },
 ): Promise<BoxOrderView> {
   const now = deps.now();
   const time = Math.floor(now / 1000);
-  return transaction(deps.db, async (trx) => {
+  return deps.commits.run(async (trx) => {
     const listing = await trx
       .selectFrom('box_orders')
       .innerJoin('blind_boxes', 'blind_boxes.id', 'box_orders.box_id')

@@ -1,7 +1,6 @@
 import { sql } from 'kysely';
 import type { AppDeps } from '../../app.js';
 import type { Trx } from '../../db/schema.js';
-import { transaction } from '../../db/transaction.js';
 import { CopyStatus } from '../../db/tables/goods-copies.js';
 import { ORDER_HOLD_SECONDS, OrderStatus } from '../../db/tables/goods-orders.js';
 import { TradeType } from '../../db/tables/trade-logs.js';
@@ -49,7 +48,9 @@ async function issueCopy(
     .select(['id', 'number'])
     .where('goods_id', '=', input.goodsId)
     .where('status', '=', CopyStatus.released)
-    .orderBy('number')
+    // `+number`, not `number`: ordering by the bare column makes SQLite walk the good's whole
+    // (goods_id, number) key to skip a sort, one row per copy ever issued; released copies are few.
+    .orderBy(sql`+number`)
     .limit(1)
     .executeTakeFirst();
   if (returned) {
@@ -108,20 +109,22 @@ export interface RushResult {
  * covers the price, otherwise held for ORDER_HOLD_SECONDS by an unpaid order. `surplus` is taken by
  * a conditional update, so the good never issues more copies than it has.
  */
-export async function rushPurchase(deps: Pick<AppDeps, 'db' | 'now'>, userId: number, goodsId: number): Promise<RushResult> {
+export async function rushPurchase(deps: Pick<AppDeps, 'commits' | 'now'>, userId: number, goodsId: number): Promise<RushResult> {
   const now = deps.now();
   const time = seconds(now);
-  return transaction(deps.db, async (trx) => {
+  return deps.commits.run(async (trx) => {
     await releaseExpiredGoodsOrders(trx, time, goodsId);
     const goods = await trx
       .selectFrom('goods')
-      .select(['id as goods_id', 'goods_name', 'file_type', 'goods_url', 'cover_img', 'price', 'start_datetime', 'end_datetime', 'is_release'])
+      .select(['id as goods_id', 'goods_name', 'file_type', 'goods_url', 'cover_img', 'price', 'start_datetime', 'end_datetime', 'is_release', 'surplus'])
       .where('id', '=', goodsId)
       .where('status', '=', 1)
       .executeTakeFirst();
     if (!goods || goods.is_release !== 1) throw new Refusal(MSG_NO_GOODS);
-    const early = (await hasGoodsPriority(trx, userId, goodsId)) ? EARLY_SECONDS : 0;
-    if (time < goods.start_datetime - early) throw new Refusal(MSG_NOT_STARTED);
+    if (time < goods.start_datetime) {
+      const early = (await hasGoodsPriority(trx, userId, goodsId)) ? EARLY_SECONDS : 0;
+      if (time < goods.start_datetime - early) throw new Refusal(MSG_NOT_STARTED);
+    }
     if (time >= goods.end_datetime) throw new Refusal(MSG_ENDED);
     const unpaid = await trx
       .selectFrom('goods_orders')
@@ -132,6 +135,9 @@ export async function rushPurchase(deps: Pick<AppDeps, 'db' | 'now'>, userId: nu
       .where('add_time', '>=', time - ORDER_HOLD_SECONDS)
       .executeTakeFirst();
     if (unpaid) throw new Refusal(MSG_UNPAID_EXISTS);
+    // Most buyers of a rush come after the last copy: refuse them without writing. The
+    // conditional update below still decides for everyone else.
+    if (goods.surplus <= 0) throw new Refusal(MSG_SOLD_OUT);
 
     const taken = await trx
       .updateTable('goods')
@@ -175,12 +181,12 @@ export async function rushPurchase(deps: Pick<AppDeps, 'db' | 'now'>, userId: nu
 
 /** Pays an unpaid first-release order within its window; `amount`, when sent, must be the order's. */
 export async function payFirstOrder(
-  deps: Pick<AppDeps, 'db' | 'now'>,
+  deps: Pick<AppDeps, 'commits' | 'now'>,
   userId: number,
   input: { orderSn: string; amount: number | null },
 ): Promise<GoodsOrderView> {
   const time = seconds(deps.now());
-  return transaction(deps.db, async (trx) => {
+  return deps.commits.run(async (trx) => {
     const order = await trx
       .selectFrom('goods_orders')
       .innerJoin('goods', 'goods.id', 'goods_orders.goods_id')
@@ -244,13 +250,13 @@ export async function payFirstOrder(
  * The buyer pays the price; the seller receives it less the platform fee and the creator's share.
  */
 export async function buyListing(
-  deps: Pick<AppDeps, 'db' | 'now'>,
+  deps: Pick<AppDeps, 'commits' | 'now'>,
   buyerId: number,
   input: { recId: number; changeTime: number; price: number; ownerId: number },
 ): Promise<GoodsOrderView> {
   const now = deps.now();
   const time = seconds(now);
-  return transaction(deps.db, async (trx) => {
+  return deps.commits.run(async (trx) => {
     const copy = await trx
       .selectFrom('goods_copies')
       .innerJoin('goods', 'goods.id', 'goods_copies.goods_id')

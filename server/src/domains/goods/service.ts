@@ -96,18 +96,16 @@ function likePattern(text: string): string {
 
 /** Goods with copies on sale, newest good first; optionally of one series or matching a name. */
 export async function marketGoods(db: Db, filter: { page?: Page; cateId?: number; name?: string }): Promise<MarketGoods[]> {
+  // Walks goods newest first and stops after one page; the counts come from the on-sale index.
   let query = goodsQuery(db)
-    .innerJoin(
-      (eb) =>
-        eb
-          .selectFrom('goods_copies')
-          .select((e) => ['goods_copies.goods_id', e.fn.countAll<number>().as('sale_num'), e.fn.min('goods_copies.price').as('min_price')])
-          .where('goods_copies.status', '=', CopyStatus.listed)
-          .groupBy('goods_copies.goods_id')
-          .as('on_sale'),
-      (join) => join.onRef('on_sale.goods_id', '=', 'goods.id'),
-    )
-    .select(['on_sale.sale_num', 'on_sale.min_price'])
+    .where((eb) => eb.exists(listedCount(eb).clearSelect().select('goods_copies.id')))
+    .select((eb) => [
+      listedCount(eb).as('sale_num'),
+      listedCount(eb)
+        .clearSelect()
+        .select((e) => e.fn.min('goods_copies.price').as('m'))
+        .as('min_price'),
+    ])
     .orderBy('goods.id', 'desc');
   if (filter.cateId !== undefined) query = query.where('goods.cate_id', '=', filter.cateId);
   const name = filter.name?.trim();

@@ -1,0 +1,144 @@
+import { CompiledQuery } from 'kysely';
+import { Refusal } from '../plugins/envelope.js';
+import type { Db, Trx } from './schema.js';
+import { transaction } from './transaction.js';
+
+export const MSG_COMMIT_FAILED = '提交失败，本次操作未生效，请重试';
+
+export interface GroupCommitOptions {
+  /** Off: each job is a transaction of its own (the same answers, one commit per job). */
+  grouped?: boolean;
+  /** Most jobs in one transaction. */
+  maxBatch?: number;
+  /** How long the first job of an idle queue waits for company, in ms (0: until the next turn of the event loop). */
+  maxWaitMs?: number;
+  /** Runs after the last job of a group, before the commit; a throw fails the whole group. */
+  beforeCommit?: (trx: Trx, size: number) => Promise<void>;
+  /** Told of every group whose transaction failed; its jobs are answered MSG_COMMIT_FAILED. */
+  onCommitError?: (error: unknown, size: number) => void;
+}
+
+interface Job {
+  work: (trx: Trx) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+
+const SAVEPOINT = CompiledQuery.raw('savepoint job');
+const RELEASE = CompiledQuery.raw('release savepoint job');
+const ROLLBACK = CompiledQuery.raw('rollback to savepoint job');
+
+/**
+ * Group commit: jobs that arrive while a group is being written, or within `maxWaitMs` of the first
+ * job of an idle queue, run together in one transaction, each in its own savepoint. A job that
+ * refuses or throws is rolled back to its savepoint alone and the others carry on. Every job is
+ * answered after the commit, so what it reports is on disk; when the commit fails, every job of the
+ * group is refused with MSG_COMMIT_FAILED and none of it is applied. Groups are written one at a
+ * time, jobs in arrival order.
+ *
+ * `work` must use only the transaction it is given (on SQLite the group holds the one connection),
+ * and may run again from the start when `transaction` retries the whole group after a conflict.
+ */
+export class GroupCommit {
+  private readonly grouped: boolean;
+  private readonly maxBatch: number;
+  private readonly maxWaitMs: number;
+  private readonly queue: Job[] = [];
+  private cancelWait: (() => void) | null = null;
+  private writing: Promise<void> | null = null;
+
+  constructor(
+    private readonly db: Db,
+    private readonly options: GroupCommitOptions = {},
+  ) {
+    this.grouped = options.grouped ?? true;
+    this.maxBatch = Math.max(1, options.maxBatch ?? 256);
+    this.maxWaitMs = Math.max(0, options.maxWaitMs ?? 2);
+  }
+
+  /** Runs `work` in the next group; resolves or rejects as `work` did, once that group is committed. */
+  run<T>(work: (trx: Trx) => Promise<T>): Promise<T> {
+    if (!this.grouped) return transaction(this.db, work);
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      if (this.writing) return; // taken up as soon as the group being written is committed
+      if (this.queue.length >= this.maxBatch) this.start();
+      else this.cancelWait ??= this.wait(() => this.start());
+    });
+  }
+
+  /** Resolves once every job queued so far is answered. */
+  async drain(): Promise<void> {
+    while (this.writing || this.queue.length > 0) {
+      this.start();
+      await this.writing;
+    }
+  }
+
+  private wait(then: () => void): () => void {
+    if (this.maxWaitMs === 0) {
+      const immediate = setImmediate(then);
+      return () => clearImmediate(immediate);
+    }
+    const timer = setTimeout(then, this.maxWaitMs);
+    return () => clearTimeout(timer);
+  }
+
+  private start(): void {
+    this.cancelWait?.();
+    this.cancelWait = null;
+    if (this.writing || this.queue.length === 0) return;
+    this.writing = this.writeAll().finally(() => {
+      this.writing = null;
+      // Answers run on: a job they queue after the last look at the queue must still be written.
+      this.start();
+    });
+  }
+
+  private async writeAll(): Promise<void> {
+    while (this.queue.length > 0) await this.writeGroup();
+  }
+
+  private async writeGroup(): Promise<void> {
+    // The jobs are taken once the transaction holds its connection, so that those queued while it
+    // waited for it (behind other queries) still join; a retry of the group keeps them.
+    const group = { taken: false, jobs: [] as Job[], outcomes: [] as Outcome[] };
+    const take = () => {
+      if (group.taken) return;
+      group.jobs = this.queue.splice(0, this.maxBatch);
+      group.taken = true;
+    };
+    try {
+      await transaction(this.db, async (trx) => {
+        take();
+        group.outcomes = [];
+        for (const job of group.jobs) {
+          await trx.executeQuery(SAVEPOINT);
+          try {
+            const value = await job.work(trx);
+            await trx.executeQuery(RELEASE);
+            group.outcomes.push({ ok: true, value });
+          } catch (error) {
+            // Should this fail, the transaction itself is lost and the whole group fails.
+            await trx.executeQuery(ROLLBACK);
+            await trx.executeQuery(RELEASE);
+            group.outcomes.push({ ok: false, error });
+          }
+        }
+        await this.options.beforeCommit?.(trx, group.jobs.length);
+      });
+    } catch (error) {
+      take();
+      for (const job of group.jobs) job.reject(new Refusal(MSG_COMMIT_FAILED));
+      this.options.onCommitError?.(error, group.jobs.length);
+      return;
+    }
+    group.jobs.forEach((job, i) => {
+      const outcome = group.outcomes[i];
+      if (outcome?.ok) job.resolve(outcome.value);
+      else job.reject(outcome ? outcome.error : new Refusal(MSG_COMMIT_FAILED));
+    });
+  }
+}

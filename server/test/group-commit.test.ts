@@ -1,0 +1,198 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { migrateToLatest, openPostgres, openSqlite, type Database } from '../src/db/database.js';
+import { GroupCommit, MSG_COMMIT_FAILED, type GroupCommitOptions } from '../src/db/group-commit.js';
+import type { Db } from '../src/db/schema.js';
+import { CopyStatus } from '../src/db/tables/goods-copies.js';
+import { buyListing, MSG_SHORT, rushPurchase } from '../src/domains/goods/purchase.js';
+import { moveBalance } from '../src/domains/ledger/service.js';
+import { Refusal } from '../src/plugins/envelope.js';
+import { balanceOf, ledgerAgrees, makeListing, makeRelease, makeUsers, snapshot } from './fixtures.js';
+import { freshDatabase, testClock } from './helpers.js';
+
+/**
+ * The database under test, and a second connection to it that sees only what is committed: a file
+ * in WAL mode on SQLite (as the server runs it), a second pool on the same schema on PostgreSQL.
+ */
+async function openPair(): Promise<{ main: Database; other: Database; close(): Promise<void> }> {
+  const url = process.env.DATABASE_URL;
+  if (url) {
+    const main = await freshDatabase();
+    const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(main.db);
+    const other = openPostgres(url, { searchPath: rows[0]!.schema, max: 1 });
+    return {
+      main,
+      other,
+      async close() {
+        await other.close();
+        await main.close();
+      },
+    };
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'vantrel-group-'));
+  const main = openSqlite(join(dir, 'vantrel.db'));
+  const other = openSqlite(join(dir, 'vantrel.db'));
+  return {
+    main,
+    other,
+    async close() {
+      await other.close();
+      await main.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+const clock = testClock();
+const time = () => Math.floor(clock.now() / 1000);
+let pair: Awaited<ReturnType<typeof openPair>>;
+let db: Db;
+let creatorId: number;
+
+beforeAll(async () => {
+  pair = await openPair();
+  db = pair.main.db;
+  await migrateToLatest(db);
+  for (const [name, value] of [
+    ['platform_service_fee', '0.05'],
+    ['later_platform_service_fee', '0.03'],
+    ['casting_copyright_fee', '0.02'],
+  ]) {
+    await db.insertInto('site_config').values({ name, value, update_time: time() }).execute();
+  }
+  // A row here that names no user passes every statement and fails the commit.
+  await sql`create table commit_probe (user_id integer references users (id) deferrable initially deferred)`.execute(db);
+  [{ id: creatorId }] = await makeUsers(db, 1, 0, clock.now());
+});
+afterAll(() => pair.close());
+
+const deps = (commits: GroupCommit) => ({ commits, now: clock.now });
+const release = (goodsNum: number) => makeRelease(db, { creatorId, price: 500, goodsNum, start: time() - 60, end: time() + 3600 });
+const ordersOf = async (on: Db, goodsId: number) =>
+  Number((await on.selectFrom('goods_orders').select((eb) => eb.fn.countAll().as('n')).where('goods_id', '=', goodsId).executeTakeFirstOrThrow()).n);
+
+describe.each([
+  ['grouped', {}],
+  ['one transaction each', { grouped: false }],
+] as [string, GroupCommitOptions][])('%s', (mode, options) => {
+  test('a refusal after partial writes and a thrown error undo only their own work', async () => {
+    const sizes: number[] = [];
+    const commits = new GroupCommit(db, { ...options, beforeCommit: async (_trx, size) => void sizes.push(size) });
+    const [rich, bystander, credited, seller] = await makeUsers(db, 4, 10_000, clock.now());
+    const [poor] = await makeUsers(db, 1, 100, clock.now());
+    const goodsId = await release(5);
+    const market = await makeRelease(db, { creatorId, price: 100, goodsNum: 5, start: 0, end: 0, isRelease: false });
+    const listing = await makeListing(db, { goodsId: market, holderId: seller.id, price: 3_000, changeTime: time() - 100 });
+    const body = { recId: listing.recId, changeTime: listing.changeTime, price: 3_000, ownerId: seller.id };
+
+    const jobs = [
+      () => rushPurchase(deps(commits), bystander.id, goodsId),
+      // Takes the copy, then the debit is refused.
+      () => buyListing(deps(commits), poor.id, body),
+      () =>
+        commits.run(async (trx) => {
+          await moveBalance(trx, { userId: credited.id, amount: 700, kind: 'recharge', remark: '测试充值', time: time() });
+          throw new Error('lost connection to the bank');
+        }),
+      // Wins only if the refused buyer's take of the copy was undone.
+      () => buyListing(deps(commits), rich.id, body),
+    ];
+    // Grouped, all four share one transaction; alone, they run in turn, for the same answers.
+    const results: PromiseSettledResult<unknown>[] = [];
+    if (mode === 'grouped') results.push(...(await Promise.allSettled(jobs.map((job) => job()))));
+    else for (const job of jobs) results.push(...(await Promise.allSettled([job()])));
+
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'rejected', 'fulfilled']);
+    const reasons = results.map((r) => (r.status === 'rejected' ? r.reason : null));
+    expect(reasons[1]).toBeInstanceOf(Refusal);
+    expect(reasons[1]).toMatchObject({ message: MSG_SHORT });
+    expect(reasons[2]).toMatchObject({ message: 'lost connection to the bank' });
+    expect(sizes).toEqual(mode === 'grouped' ? [4] : []);
+
+    const copy = await db.selectFrom('goods_copies').select(['user_id', 'status']).where('id', '=', listing.recId).executeTakeFirstOrThrow();
+    expect(copy).toEqual({ user_id: rich.id, status: CopyStatus.held });
+    expect(await balanceOf(db, poor.id)).toBe(100);
+    expect(await balanceOf(db, credited.id)).toBe(10_000);
+    expect(await balanceOf(db, rich.id)).toBe(7_000);
+    expect(await balanceOf(db, bystander.id)).toBe(9_500);
+    expect(await ordersOf(db, goodsId)).toBe(1);
+    expect(await ledgerAgrees(db, [rich.id, poor.id, bystander.id, credited.id, seller.id, creatorId])).toBe(true);
+  });
+});
+
+describe('grouped', () => {
+  test('every job is answered only after its group is committed, and then another connection sees it', async () => {
+    const buyers = await makeUsers(db, 5, 10_000, clock.now());
+    const goodsId = await release(5);
+    let answered = 0;
+    const atCommit: { answered: number; visible: number }[] = [];
+    const commits = new GroupCommit(db, {
+      beforeCommit: async () => void atCommit.push({ answered, visible: await ordersOf(pair.other.db, goodsId) }),
+    });
+
+    const visibleWhenAnswered = await Promise.all(
+      buyers.map(async (b) => {
+        await rushPurchase(deps(commits), b.id, goodsId);
+        answered++;
+        return ordersOf(pair.other.db, goodsId);
+      }),
+    );
+    expect(atCommit).toEqual([{ answered: 0, visible: 0 }]);
+    expect(visibleWhenAnswered).toEqual([5, 5, 5, 5, 5]);
+  });
+
+  test('a failed commit refuses every job of its group and applies none of it; the next group commits', async () => {
+    const failed: number[] = [];
+    const commits = new GroupCommit(db, { onCommitError: (_error, size) => void failed.push(size) });
+    const buyers = await makeUsers(db, 3, 10_000, clock.now());
+    const goodsId = await release(5);
+    const before = await snapshot(db);
+
+    const results = await Promise.allSettled([
+      rushPurchase(deps(commits), buyers[0].id, goodsId),
+      rushPurchase(deps(commits), buyers[1].id, goodsId),
+      commits.run((trx) => sql`insert into commit_probe (user_id) values (${999_999})`.execute(trx)),
+      rushPurchase(deps(commits), buyers[2].id, goodsId),
+    ]);
+    for (const result of results) {
+      expect(result.status).toBe('rejected');
+      expect(result.status === 'rejected' && result.reason).toEqual(new Refusal(MSG_COMMIT_FAILED));
+    }
+    expect(failed).toEqual([4]);
+    expect(await snapshot(db)).toEqual(before);
+    expect(await sql`select user_id from commit_probe`.execute(db)).toMatchObject({ rows: [] });
+
+    await expect(rushPurchase(deps(commits), buyers[0].id, goodsId)).resolves.toMatchObject({ paid: true, order: { number: 1 } });
+  });
+
+  test('a group takes at most maxBatch jobs, and an idle queue waits maxWaitMs for company', async () => {
+    const sizes: number[] = [];
+    const record = async (_trx: unknown, size: number) => void sizes.push(size);
+    const bounded = new GroupCommit(db, { maxBatch: 4, beforeCommit: record });
+    expect(await Promise.all(Array.from({ length: 10 }, (_, i) => bounded.run(async () => i)))).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(sizes).toEqual([4, 4, 2]);
+
+    sizes.length = 0;
+    const patient = new GroupCommit(db, { maxWaitMs: 100, beforeCommit: record });
+    const first = patient.run(async () => 'first');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const second = patient.run(async () => 'second');
+    expect(await Promise.all([first, second])).toEqual(['first', 'second']);
+    expect(sizes).toEqual([2]);
+  });
+
+  test('a job queued by the answer to another, however many steps later, is still written', async () => {
+    const commits = new GroupCommit(db);
+    for (let steps = 0; steps < 6; steps++) {
+      const chained = commits.run(async () => steps).then(async (n) => {
+        for (let i = 0; i < steps; i++) await null;
+        return commits.run(async () => n + 100);
+      });
+      const stuck = new Promise((resolve) => setTimeout(() => resolve('never written'), 500));
+      expect(await Promise.race([chained, stuck])).toBe(steps + 100);
+    }
+  });
+});
