@@ -1,6 +1,6 @@
 import { mAssetsPath } from '@/common/assetsPath';
 import { mConstDataConfig } from '@/common/constData';
-import { goodsPicture } from '@/common/market/picture';
+import { goodsPicture } from '@/common/media/picture';
 
 /** A record the order card shows: a box, a first-release good, a listing or an order. */
 export type CardRecord = Record<string, unknown>;

@@ -11,13 +11,16 @@ export interface GoodsMedia {
   cover_img?: string | null;
 }
 
-/** The list picture of a good by its media kind: 2 a video frame, 3 the model's cover, else the picture. */
+/**
+ * The list picture of a good by its media kind: 1 the picture, 2 a video frame, 3 the model's
+ * cover; a missing address or an unknown kind gives the fallback picture.
+ */
 export function goodsPicture(record: GoodsMedia): string {
   const kind = Number(record.file_type);
   let address: string | null | undefined;
-  if (kind === 2) address = record.goods_url ? record.goods_url + VIDEO_FRAME : '';
+  if (kind === 1) address = record.goods_url;
+  else if (kind === 2) address = record.goods_url ? record.goods_url + VIDEO_FRAME : '';
   else if (kind === 3) address = record.cover_img;
-  else address = record.goods_url;
   return address || mAssetsPath.errorImage;
 }
 
