@@ -53,6 +53,24 @@ test('a pushed screen keeps its address through a reload, and back returns below
   await context.close();
 });
 
+test('back returns to the screen below as it was: its scroll position and its loaded list', async () => {
+  const { page, context } = await phonePage(browser);
+  await page.goto(server.url + '/');
+  const cards = page.locator('.release-card');
+  await cards.first().waitFor();
+  const count = await cards.count();
+  const home = page.locator('.screen-frame[data-route="pages/index/index"] .screen-frame__scroller');
+  await home.evaluate((el) => (el.scrollTop = 400));
+  await cards.nth(2).click();
+  await page.waitForFunction(() => document.querySelector('.screen-frame[data-route="packageA/pages/goods-details/index"]')?.checkVisibility());
+  await page.goBack();
+  await page.waitForFunction(() => document.querySelector('.screen-frame[data-route="pages/index/index"]')?.checkVisibility());
+  assert.equal(await topRoute(page), 'pages/index/index');
+  assert.equal(await home.evaluate((el) => el.scrollTop), 400);
+  assert.equal(await cards.count(), count);
+  await context.close();
+});
+
 test('an address with launch=user opens the user tab once', async () => {
   const { page, context } = await phonePage(browser);
   await page.goto(server.url + '/?launch=user');
