@@ -1,9 +1,9 @@
 #!/usr/bin/env node
 // One command for a newcomer: install what is missing, build the app, start the service on one origin.
 import { spawnSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureDependencies } from './ensure-deps.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -14,14 +14,12 @@ function run(args, label) {
   if (res.status !== 0) process.exit(res.status ?? 1);
 }
 
-const needed = ['vite', 'fastify', 'better-sqlite3', 'kysely', 'tsx'];
-if (!needed.every((m) => existsSync(join(root, 'node_modules', m)))) {
-  run(existsSync(join(root, 'package-lock.json')) ? ['ci'] : ['install'], 'installing dependencies');
-}
+ensureDependencies();
 run(['run', 'build', '-w', 'app'], 'building the app');
 
 console.log('\n> starting the service');
-const server = spawn(npm, ['start', '-w', 'server'], { cwd: root, stdio: 'inherit', env: { ...process.env } });
+// Node itself, not npm, so that a stop signal reaches the service and it closes cleanly.
+const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: join(root, 'server'), stdio: 'inherit', env: { ...process.env } });
 const stop = (signal) => server.kill(signal);
 process.on('SIGINT', () => stop('SIGINT'));
 process.on('SIGTERM', () => stop('SIGTERM'));
