@@ -1,3 +1,5 @@
+import { mulberry32 } from './random.js';
+
 /**
  * Generated SVG pictures of the demo catalog: gradients and geometric art drawn from a seed, sized
  * for a phone (goods 600 x 600, banners 1035 x 500, boxes 690 x 460, avatars 200 x 200).
@@ -26,17 +28,6 @@ export const PALETTES = {
   coral: { from: '#ff9a8b', to: '#ff6a88', accent: '#fff0c2', light: '#ffffff' },
   forest: { from: '#0f2417', to: '#3f6b3a', accent: '#e9c46a', light: '#fefae0' },
 } satisfies Record<string, Palette>;
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const n = (value: number) => (Math.round(value * 10) / 10).toString();
 

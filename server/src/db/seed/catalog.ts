@@ -7,6 +7,7 @@ import { CopyStatus } from '../tables/goods-copies.js';
 import { TradeType } from '../tables/trade-logs.js';
 import type { ArtStyle, Palette } from './art.js';
 import { DemoMedia, PALETTES } from './media.js';
+import { mulberry32 } from './random.js';
 
 /**
  * The demo catalog, placed around the moment of seeding: series; goods of the three media kinds;
@@ -21,16 +22,6 @@ const HOUR = 3600;
 const DAY = 24 * HOUR;
 const APP_VERSION = '2.1.5';
 
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface PersonSeed {
   code: string;

@@ -1,5 +1,6 @@
 import jpeg from 'jpeg-js';
 import { encodeMp4, type RgbFrame } from '../../outside/mp4.js';
+import { mulberry32 } from './random.js';
 
 type Rgb = readonly [number, number, number];
 
@@ -19,16 +20,6 @@ export interface MotionClip {
   stills: Map<number, Buffer>;
 }
 
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Scene {
   palette: MotionPalette;
