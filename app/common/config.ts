@@ -42,34 +42,26 @@ function listSetting(name: string): string[] {
 
 const baseUrl = setting('VITE_BASE_URL', '').replace(/\/+$/, '');
 
-const development: AppConfig = Object.freeze({
-  assetsPath: '/static',
-  baseUrl,
-  hostUrl: baseUrl,
-  websocketUrl: '',
-  weixinAppId: '',
-  signKey: setting('VITE_SIGN_KEY', DEV_SIGN_KEY),
-  imageHost: setting('VITE_IMAGE_HOST', ''),
-  uploadUrl: setting('VITE_UPLOAD_URL', '/upload'),
-  viewer3dUrl: setting('VITE_VIEWER3D_URL', '/viewer3d/index.html'),
-  payEaseBankHost: setting('VITE_PAYEASE_BANK_HOST', ''),
-  goodsTransferAllowList: Object.freeze(listSetting('VITE_GOODS_TRANSFER_ALLOW_LIST')),
-});
+/** One set read from the build's settings; both sets have the same keys and, here, the same sources. */
+function settingsSet(): AppConfig {
+  return Object.freeze({
+    assetsPath: '/static',
+    baseUrl,
+    hostUrl: baseUrl,
+    websocketUrl: '',
+    weixinAppId: '',
+    signKey: setting('VITE_SIGN_KEY', DEV_SIGN_KEY),
+    imageHost: setting('VITE_IMAGE_HOST', ''),
+    uploadUrl: setting('VITE_UPLOAD_URL', '/upload'),
+    viewer3dUrl: setting('VITE_VIEWER3D_URL', '/viewer3d/index.html'),
+    payEaseBankHost: setting('VITE_PAYEASE_BANK_HOST', ''),
+    goodsTransferAllowList: Object.freeze(listSetting('VITE_GOODS_TRANSFER_ALLOW_LIST')),
+  });
+}
 
+const development = settingsSet();
 // A production deployment sets VITE_SIGN_KEY to the server's signing key.
-const production: AppConfig = Object.freeze({
-  assetsPath: '/static',
-  baseUrl,
-  hostUrl: baseUrl,
-  websocketUrl: '',
-  weixinAppId: '',
-  signKey: setting('VITE_SIGN_KEY', DEV_SIGN_KEY),
-  imageHost: setting('VITE_IMAGE_HOST', ''),
-  uploadUrl: setting('VITE_UPLOAD_URL', '/upload'),
-  viewer3dUrl: setting('VITE_VIEWER3D_URL', '/viewer3d/index.html'),
-  payEaseBankHost: setting('VITE_PAYEASE_BANK_HOST', ''),
-  goodsTransferAllowList: Object.freeze(listSetting('VITE_GOODS_TRANSFER_ALLOW_LIST')),
-});
+const production = settingsSet();
 
 export const configSets: { readonly development: AppConfig; readonly production: AppConfig } = Object.freeze({
   development,
