@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Clock } from '../../config.js';
+import { prepared } from '../../db/prepared.js';
 import type { Db, Trx } from '../../db/schema.js';
 import { transaction } from '../../db/transaction.js';
 import { BoxOrderStatus } from '../../db/tables/box-orders.js';
@@ -16,19 +17,35 @@ import { ORDER_HOLD_SECONDS, OrderStatus } from '../../db/tables/goods-orders.js
 
 const BATCH = 200;
 
-/** Cancels the run-out unpaid goods orders (of one good, or all) and returns their copies; the count cancelled. */
-export async function releaseExpiredGoodsOrders(trx: Trx, nowSeconds: number, goodsId?: number): Promise<number> {
-  const cutoff = nowSeconds - ORDER_HOLD_SECONDS;
-  let query = trx
+// Runs before every rush purchase of the good: in the order of the index, so nothing is sorted.
+const expiredOfGoods = prepared((db, $: { goodsId: number; cutoff: number }) =>
+  db
     .selectFrom('goods_orders')
     .select(['id', 'goods_id', 'copy_id'])
     .where('status', '=', OrderStatus.pending)
-    .where('add_time', '<', cutoff)
-    .orderBy('id')
-    .limit(BATCH);
-  if (goodsId !== undefined) query = query.where('goods_id', '=', goodsId);
+    .where('goods_id', '=', $.goodsId)
+    .where('add_time', '<', $.cutoff)
+    .orderBy('add_time')
+    // A literal: SQLite is far slower with a bound LIMIT.
+    .limit(sql.lit(BATCH)),
+);
+
+/** Cancels the run-out unpaid goods orders (of one good, or all) and returns their copies; the count cancelled. */
+export async function releaseExpiredGoodsOrders(trx: Trx, nowSeconds: number, goodsId?: number): Promise<number> {
+  const cutoff = nowSeconds - ORDER_HOLD_SECONDS;
+  const expired =
+    goodsId === undefined
+      ? await trx
+          .selectFrom('goods_orders')
+          .select(['id', 'goods_id', 'copy_id'])
+          .where('status', '=', OrderStatus.pending)
+          .where('add_time', '<', cutoff)
+          .orderBy('id')
+          .limit(BATCH)
+          .execute()
+      : (await expiredOfGoods(trx, { goodsId, cutoff })).rows;
   let cancelled = 0;
-  for (const order of await query.execute()) {
+  for (const order of expired) {
     const done = await trx
       .updateTable('goods_orders')
       .set({ status: OrderStatus.cancelled, update_time: nowSeconds })

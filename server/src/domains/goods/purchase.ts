@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { AppDeps } from '../../app.js';
+import { changedRows, prepared, preparedInsert } from '../../db/prepared.js';
 import type { Trx } from '../../db/schema.js';
 import { CopyStatus } from '../../db/tables/goods-copies.js';
 import { ORDER_HOLD_SECONDS, OrderStatus } from '../../db/tables/goods-orders.js';
@@ -34,6 +35,49 @@ export function nextVersion(current: number, nowSeconds: number): number {
   return current >= nowSeconds ? current + 1 : nowSeconds;
 }
 
+const returnedCopy = prepared((db, $: { goodsId: number }) =>
+  db
+    .selectFrom('goods_copies')
+    .select(['id', 'number'])
+    .where('goods_id', '=', $.goodsId)
+    .where('status', '=', CopyStatus.released)
+    // `+number`, not `number`: ordering by the bare column makes SQLite walk the good's whole
+    // (goods_id, number) key to skip a sort, one row per copy ever issued; released copies are few.
+    .orderBy(sql`+number`)
+    .limit(sql.lit(1)),
+);
+
+const retakeCopy = prepared((db, $: { id: number; holder: number; status: number; price: number; time: number }) =>
+  db
+    .updateTable('goods_copies')
+    .set({ user_id: $.holder, status: $.status, price: $.price, change_time: $.time, update_time: $.time })
+    .where('id', '=', $.id)
+    .where('status', '=', CopyStatus.released),
+);
+
+const nextSerial = prepared((db, $: { goodsId: number }) =>
+  db
+    .updateTable('goods')
+    .set({ next_number: sql<number>`next_number + 1` })
+    .where('id', '=', $.goodsId)
+    .returning('next_number'),
+);
+
+const insertCopy = preparedInsert((db, $: { goodsId: number; number: number; holder: number; status: number; price: number; time: number }) =>
+  db
+    .insertInto('goods_copies')
+    .values({
+      goods_id: $.goodsId,
+      number: $.number,
+      user_id: $.holder,
+      status: $.status,
+      price: $.price,
+      change_time: $.time,
+      create_time: $.time,
+      update_time: $.time,
+    }),
+);
+
 /**
  * Hands one copy of a good to `holder`: a copy returned by a cancelled order first (lowest serial),
  * else a new one with the next serial. The caller has taken the copy off `surplus` in this
@@ -43,48 +87,16 @@ async function issueCopy(
   trx: Trx,
   input: { goodsId: number; holder: number; status: number; price: number; time: number },
 ): Promise<{ id: number; number: number }> {
-  const returned = await trx
-    .selectFrom('goods_copies')
-    .select(['id', 'number'])
-    .where('goods_id', '=', input.goodsId)
-    .where('status', '=', CopyStatus.released)
-    // `+number`, not `number`: ordering by the bare column makes SQLite walk the good's whole
-    // (goods_id, number) key to skip a sort, one row per copy ever issued; released copies are few.
-    .orderBy(sql`+number`)
-    .limit(1)
-    .executeTakeFirst();
+  const returned = (await returnedCopy(trx, input)).rows[0];
   if (returned) {
-    const taken = await trx
-      .updateTable('goods_copies')
-      .set({ user_id: input.holder, status: input.status, price: input.price, change_time: input.time, update_time: input.time })
-      .where('id', '=', returned.id)
-      .where('status', '=', CopyStatus.released)
-      .executeTakeFirst();
-    if (Number(taken.numUpdatedRows) !== 1) throw new Error(`returned copy ${returned.id} was taken concurrently`);
+    const taken = await retakeCopy(trx, { ...input, id: returned.id });
+    if (changedRows(taken) !== 1) throw new Error(`returned copy ${returned.id} was taken concurrently`);
     return returned;
   }
-  const { next_number } = await trx
-    .updateTable('goods')
-    .set({ next_number: sql<number>`next_number + 1` })
-    .where('id', '=', input.goodsId)
-    .returning('next_number')
-    .executeTakeFirstOrThrow();
-  const number = next_number - 1;
-  const { id } = await trx
-    .insertInto('goods_copies')
-    .values({
-      goods_id: input.goodsId,
-      number,
-      user_id: input.holder,
-      status: input.status,
-      price: input.price,
-      change_time: input.time,
-      create_time: input.time,
-      update_time: input.time,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return { id, number };
+  const serial = (await nextSerial(trx, input)).rows[0];
+  if (!serial) throw new Error(`goods ${input.goodsId} is gone`);
+  const number = serial.next_number - 1;
+  return { id: await insertCopy(trx, { ...input, number }), number };
 }
 
 /** Debits the price; false (nothing written) when the balance does not cover it. */
@@ -114,38 +126,19 @@ export async function rushPurchase(deps: Pick<AppDeps, 'commits' | 'now'>, userI
   const time = seconds(now);
   return deps.commits.run(async (trx) => {
     await releaseExpiredGoodsOrders(trx, time, goodsId);
-    const goods = await trx
-      .selectFrom('goods')
-      .select(['id as goods_id', 'goods_name', 'file_type', 'goods_url', 'cover_img', 'price', 'start_datetime', 'end_datetime', 'is_release', 'surplus'])
-      .where('id', '=', goodsId)
-      .where('status', '=', 1)
-      .executeTakeFirst();
+    const goods = (await releaseOnSale(trx, { goodsId })).rows[0];
     if (!goods || goods.is_release !== 1) throw new Refusal(MSG_NO_GOODS);
     if (time < goods.start_datetime) {
       const early = (await hasGoodsPriority(trx, userId, goodsId)) ? EARLY_SECONDS : 0;
       if (time < goods.start_datetime - early) throw new Refusal(MSG_NOT_STARTED);
     }
     if (time >= goods.end_datetime) throw new Refusal(MSG_ENDED);
-    const unpaid = await trx
-      .selectFrom('goods_orders')
-      .select('id')
-      .where('user_id', '=', userId)
-      .where('goods_id', '=', goodsId)
-      .where('status', '=', OrderStatus.pending)
-      .where('add_time', '>=', time - ORDER_HOLD_SECONDS)
-      .executeTakeFirst();
+    const unpaid = (await unpaidOrderOf(trx, { userId, goodsId, since: time - ORDER_HOLD_SECONDS })).rows[0];
     if (unpaid) throw new Refusal(MSG_UNPAID_EXISTS);
     // Most buyers of a rush come after the last copy: refuse them without writing. The
     // conditional update below still decides for everyone else.
     if (goods.surplus <= 0) throw new Refusal(MSG_SOLD_OUT);
-
-    const taken = await trx
-      .updateTable('goods')
-      .set({ surplus: sql<number>`surplus - 1`, update_time: time })
-      .where('id', '=', goodsId)
-      .where('surplus', '>', 0)
-      .executeTakeFirst();
-    if (Number(taken.numUpdatedRows) !== 1) throw new Refusal(MSG_SOLD_OUT);
+    if (changedRows(await takeFromSurplus(trx, { goodsId, time })) !== 1) throw new Refusal(MSG_SOLD_OUT);
 
     const orderSn = newOrderSn('G', now);
     const paid = await tryDebit(trx, { userId, amount: goods.price, remark: `首发抢购：${goods.goods_name}`, ref: orderSn, time });
@@ -168,16 +161,73 @@ export async function rushPurchase(deps: Pick<AppDeps, 'commits' | 'now'>, userI
       pay_time: paid ? time : 0,
       update_time: time,
     };
-    await trx.insertInto('goods_orders').values(order).execute();
-    if (paid) {
-      await trx
-        .insertInto('trade_logs')
-        .values({ copy_id: copy.id, goods_id: goodsId, user_id: userId, type: TradeType.minted, price: goods.price, ref: orderSn, create_time: time })
-        .execute();
-    }
+    await insertFirstOrder(trx, order);
+    if (paid) await insertMinted(trx, { copyId: copy.id, goodsId, userId, price: goods.price, ref: orderSn, time });
     return { order: goodsOrderView(order, goods, copy), paid };
   });
 }
+
+const releaseOnSale = prepared((db, $: { goodsId: number }) =>
+  db
+    .selectFrom('goods')
+    .select(['id as goods_id', 'goods_name', 'file_type', 'goods_url', 'cover_img', 'price', 'start_datetime', 'end_datetime', 'is_release', 'surplus'])
+    .where('id', '=', $.goodsId)
+    .where('status', '=', 1),
+);
+
+const unpaidOrderOf = prepared((db, $: { userId: number; goodsId: number; since: number }) =>
+  db
+    .selectFrom('goods_orders')
+    .select('id')
+    .where('user_id', '=', $.userId)
+    .where('goods_id', '=', $.goodsId)
+    .where('status', '=', OrderStatus.pending)
+    .where('add_time', '>=', $.since),
+);
+
+const takeFromSurplus = prepared((db, $: { goodsId: number; time: number }) =>
+  db
+    .updateTable('goods')
+    .set({ surplus: sql<number>`surplus - 1`, update_time: $.time })
+    .where('id', '=', $.goodsId)
+    .where('surplus', '>', 0),
+);
+
+const insertFirstOrder = prepared(
+  (
+    db,
+    $: {
+      order_sn: string;
+      user_id: number;
+      goods_id: number;
+      copy_id: number;
+      is_first: number;
+      amount: number;
+      status: number;
+      add_time: number;
+      pay_time: number;
+      update_time: number;
+    },
+  ) =>
+    db.insertInto('goods_orders').values({
+      order_sn: $.order_sn,
+      user_id: $.user_id,
+      goods_id: $.goods_id,
+      copy_id: $.copy_id,
+      is_first: $.is_first,
+      amount: $.amount,
+      status: $.status,
+      add_time: $.add_time,
+      pay_time: $.pay_time,
+      update_time: $.update_time,
+    }),
+);
+
+const insertMinted = prepared((db, $: { copyId: number; goodsId: number; userId: number; price: number; ref: string; time: number }) =>
+  db
+    .insertInto('trade_logs')
+    .values({ copy_id: $.copyId, goods_id: $.goodsId, user_id: $.userId, type: TradeType.minted, price: $.price, ref: $.ref, create_time: $.time }),
+);
 
 /** Pays an unpaid first-release order within its window; `amount`, when sent, must be the order's. */
 export async function payFirstOrder(

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { prepared } from '../../db/prepared.js';
 import type { Trx } from '../../db/schema.js';
 import { Refusal } from '../../plugins/envelope.js';
 
@@ -25,28 +26,34 @@ function checkAmount(amount: number): void {
  */
 export async function moveBalance(trx: Trx, move: Movement, shortMsg = '消费金余额不足'): Promise<number> {
   checkAmount(move.amount);
-  const row = await trx
-    .updateTable('users')
-    .set({ balance: sql<number>`balance + ${move.amount}`, update_time: move.time })
-    .where('id', '=', move.userId)
-    .where(sql<boolean>`balance + ${move.amount} >= 0`)
-    .returning('balance')
-    .executeTakeFirst();
+  const args = { userId: move.userId, amount: move.amount, time: move.time };
+  const row = (await creditBalance(trx, args)).rows[0];
   if (!row) throw new Refusal(shortMsg);
-  await trx
-    .insertInto('balance_logs')
-    .values({
-      user_id: move.userId,
-      amount: move.amount,
-      balance_after: row.balance,
-      kind: move.kind,
-      remark: move.remark,
-      ref: move.ref ?? '',
-      create_time: move.time,
-    })
-    .execute();
+  await insertBalanceLog(trx, { ...args, after: row.balance, kind: move.kind, remark: move.remark, ref: move.ref ?? '' });
   return row.balance;
 }
+
+const creditBalance = prepared((db, $: { userId: number; amount: number; time: number }) =>
+  db
+    .updateTable('users')
+    .set({ balance: sql<number>`balance + ${$.amount}`, update_time: $.time })
+    .where('id', '=', $.userId)
+    .where(sql<boolean>`balance + ${$.amount} >= 0`)
+    .returning('balance'),
+);
+
+const insertBalanceLog = prepared(
+  (db, $: { userId: number; amount: number; after: number; kind: string; remark: string; ref: string; time: number }) =>
+    db.insertInto('balance_logs').values({
+      user_id: $.userId,
+      amount: $.amount,
+      balance_after: $.after,
+      kind: $.kind,
+      remark: $.remark,
+      ref: $.ref,
+      create_time: $.time,
+    }),
+);
 
 /** The same for points. */
 export async function moveScore(trx: Trx, move: Movement, shortMsg = '积分不足'): Promise<number> {
