@@ -17,6 +17,8 @@ import { registerOutboxPage, sandboxMessenger, type Messenger } from './outside/
 import { installAuth } from './plugins/auth.js';
 import { installEnvelope } from './plugins/envelope.js';
 import { installSigning } from './plugins/signing.js';
+import { localPurchases, type Purchases } from './purchases/purchases.js';
+import { threadPurchases } from './purchases/writer-thread.js';
 import { MemoryRateStore, MemoryReplayStore, type RateStore, type ReplayStore } from './plugins/stores.js';
 
 /** What route handlers and services work with. */
@@ -27,7 +29,7 @@ export interface AppDeps {
   rates: RateStore;
   messenger: Messenger;
   /** Runs purchases and payments: in groups sharing one commit on SQLite, each answered after it. */
-  commits: GroupCommit;
+  purchases: Purchases;
 }
 
 export interface BuildOptions {
@@ -43,7 +45,12 @@ export interface BuildOptions {
   /** Cancel run-out unpaid orders this often (ms); off when absent (reads and purchases do it lazily). */
   sweepEveryMs?: number;
   /** Group commit of purchases; when absent, grouped on SQLite and one transaction each on PostgreSQL. */
-  groupCommit?: Omit<GroupCommitOptions, 'onCommitError'>;
+  groupCommit?: Omit<GroupCommitOptions, 'onCommitError' | 'beforeCommit'>;
+  /**
+   * The SQLite file of `db`, opened with `mainTurnHooks(turns)`: purchases then run in a writer
+   * thread on a connection of their own.
+   */
+  writer?: { file: string; turns: SharedArrayBuffer };
 }
 
 /** The Fastify instance of the service: envelope and error handling, signed API, app files. */
@@ -57,20 +64,27 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     trustProxy: config.trustProxy,
     ajv: { customOptions: { verbose: true } },
   });
-  // SQLite commits one transaction at a time, each waiting for its sync: group them. PostgreSQL
-  // runs concurrent transactions over the pool and already shares WAL flushes among their commits.
-  const commits = new GroupCommit(db, {
-    grouped: !isPostgres(db),
-    ...options.groupCommit,
-    onCommitError: (error, size) => app.log.error({ err: error, size }, 'group commit failed'),
-  });
+  // SQLite commits one transaction at a time, each waiting for its sync: group them, in a thread of
+  // their own when the database is a file. PostgreSQL runs concurrent transactions over the pool and
+  // already shares WAL flushes among their commits.
+  const purchases =
+    options.writer && !isPostgres(db)
+      ? threadPurchases({ ...options.writer, groupCommit: options.groupCommit ?? {} }, now, app.log)
+      : localPurchases(
+          new GroupCommit(db, {
+            grouped: !isPostgres(db),
+            ...options.groupCommit,
+            onCommitError: (error, size) => app.log.error({ err: error, size }, 'group commit failed'),
+          }),
+          now,
+        );
   const deps: AppDeps = {
     db,
     config,
     now,
     rates: options.rates ?? new MemoryRateStore(),
     messenger: options.messenger ?? sandboxMessenger(db, now),
-    commits,
+    purchases,
   };
   app.decorateRequest('user', null);
   installEnvelope(app);
@@ -96,7 +110,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     app.addHook('onClose', async () => stop());
   }
 
-  app.addHook('onClose', () => commits.drain());
+  app.addHook('onClose', () => purchases.close());
 
   if (config.demo) registerOutboxPage(app, db);
 

@@ -2,6 +2,7 @@ import { buildApp } from './app.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { migrateToLatest, openDatabase } from './db/database.js';
 import { formatFen } from './db/money.js';
+import { mainTurnHooks, newWriteTurns } from './db/write-turns.js';
 import { currentDemoAccounts, seedDemo, type DemoAccount } from './db/seed/index.js';
 import { openPgStores } from './plugins/stores-pg.js';
 
@@ -30,7 +31,9 @@ async function main(): Promise<void> {
     throw error;
   }
 
-  const database = openDatabase(config);
+  // On SQLite, purchases run in a writer thread on a second connection; the two take turns.
+  const turns = config.databaseUrl ? null : newWriteTurns();
+  const database = openDatabase(config, turns ? mainTurnHooks(turns) : {});
   await migrateToLatest(database.db);
   let seeded: DemoAccount[] | null = null;
   if (config.demo) seeded = await seedDemo(database.db, { password: config.demoPassword, payPassword: config.demoPayPassword, now: Date.now() });
@@ -45,6 +48,7 @@ async function main(): Promise<void> {
     config,
     db: database.db,
     sweepEveryMs: 30_000,
+    ...(database.file && turns ? { writer: { file: database.file, turns } } : {}),
     ...(shared ? { rates: shared.rates, replay: shared.replay } : {}),
   });
   let closing = false;

@@ -1,10 +1,14 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp, type BuildOptions } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { migrateToLatest, openPostgres, openSqlite, type Database } from '../src/db/database.js';
 import type { Db } from '../src/db/schema.js';
+import { mainTurnHooks, newWriteTurns } from '../src/db/write-turns.js';
 import { seedDemo } from '../src/db/seed/index.js';
 import type { Envelope } from '../src/plugins/envelope.js';
 import { signHeaders } from '../src/plugins/signing.js';
@@ -65,11 +69,19 @@ export interface TestApp {
  * The seeded catalog's media are only generated when `media` is set.
  */
 export async function buildTestApp(
-  options: { seed?: boolean; media?: boolean; env?: Record<string, string> } & Partial<Pick<BuildOptions, 'extendApi' | 'messenger'>> = {},
+  options: {
+    seed?: boolean;
+    media?: boolean;
+    env?: Record<string, string>;
+    /** On SQLite: a database file, with purchases in the writer thread, as the server runs. */
+    writerThread?: boolean;
+  } & Partial<Pick<BuildOptions, 'extendApi' | 'messenger'>> = {},
 ): Promise<TestApp> {
   const config = loadConfig({ NODE_ENV: 'test', APP_DIST: '/nonexistent', ...options.env });
   const clock = testClock();
-  const database = await freshDatabase();
+  const dir = options.writerThread && !process.env.DATABASE_URL ? mkdtempSync(join(tmpdir(), 'vantrel-writer-')) : null;
+  const turns = newWriteTurns();
+  const database = dir ? openSqlite(join(dir, 'vantrel.db'), mainTurnHooks(turns)) : await freshDatabase();
   await migrateToLatest(database.db);
   if (options.seed !== false) {
     await seedDemo(database.db, {
@@ -86,6 +98,7 @@ export async function buildTestApp(
     logger: false,
     extendApi: options.extendApi,
     messenger: options.messenger,
+    ...(database.file ? { writer: { file: database.file, turns } } : {}),
   });
 
   const post: TestApp['post'] = async (url, body = {}, opts = {}) => {
@@ -132,6 +145,7 @@ export async function buildTestApp(
     async close() {
       await app.close();
       await database.close();
+      if (dir) rmSync(dir, { recursive: true, force: true });
     },
   };
 }

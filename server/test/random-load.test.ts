@@ -221,7 +221,11 @@ describe('the invariant checker', () => {
  * jumps by up to 901 s between waves. Each user acts at most once per wave, so what each call must
  * answer follows from the balances at the start of the wave; the checker runs after every wave.
  */
-describe('randomized concurrent trading', () => {
+// On SQLite also as the server runs: purchases in the writer thread on a file, everything else on
+// the main connection at the same time.
+const modes = process.env.DATABASE_URL ? [{ writerThread: false }] : [{ writerThread: false }, { writerThread: true }];
+
+describe.each(modes)('randomized concurrent trading (writer thread: $writerThread)', ({ writerThread }) => {
   const SEED = Number(process.env.RANDOM_LOAD_SEED ?? 20250106);
   const WAVES = 16;
   const rng = new Random(SEED);
@@ -236,7 +240,7 @@ describe('randomized concurrent trading', () => {
   const counts = { rush: 0, reserved: 0, paid: 0, expired: 0, bought: 0, races: 0, boxRaces: 0, repriced: 0, listed: 0, sweeps: 0 };
 
   beforeAll(async () => {
-    t = await buildTestApp();
+    t = await buildTestApp({ writerThread });
     const now = t.clock.now();
     const [creator] = await makeUsers(t.db, 1, 0, now);
     users = [...(await makeUsers(t.db, 16, 30_000, now)), ...(await makeUsers(t.db, 16, 3_000, now)), ...(await makeUsers(t.db, 16, 0, now))];

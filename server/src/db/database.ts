@@ -1,22 +1,40 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  sql,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDialectConfig,
+} from 'kysely';
 import pg from 'pg';
 import { isPostgres } from './migrations/helpers.js';
 import { migrations } from './migrations/index.js';
 import type { DB } from './schema.js';
+import type { TransactionHooks } from './write-turns.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
 export interface Database {
   db: Kysely<DB>;
   dialect: Dialect;
+  /** The SQLite file, when it is one. */
+  file?: string;
   close(): Promise<void>;
 }
 
-/** SQLite file (or ":memory:") in WAL mode with full sync: a committed write survives a power loss. */
-export function openSqlite(file: string): Database {
+/**
+ * SQLite file (or ":memory:") in WAL mode with full sync: a committed write survives a power loss.
+ * Transactions begin IMMEDIATE, taking the write lock at once: a transaction that read first and
+ * then had to wait for the lock could fail at its first write instead.
+ */
+export function openSqlite(file: string, hooks: TransactionHooks = {}): Database {
   const sqlite = new BetterSqlite3(file);
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
@@ -24,8 +42,56 @@ export function openSqlite(file: string): Database {
   sqlite.pragma('foreign_keys = ON');
   // Savepoint journals (one per purchase of a group commit) in memory rather than a temporary file.
   sqlite.pragma('temp_store = MEMORY');
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }, hooks) });
+  return { db, dialect: 'sqlite', ...(file === ':memory:' ? {} : { file }), close: () => db.destroy() };
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(
+    private readonly settings: SqliteDialectConfig,
+    private readonly hooks: TransactionHooks,
+  ) {
+    super(settings);
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.settings, this.hooks);
+  }
+}
+
+class ImmediateSqliteDriver extends SqliteDriver {
+  constructor(
+    settings: SqliteDialectConfig,
+    private readonly hooks: TransactionHooks,
+  ) {
+    super(settings);
+  }
+
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    this.hooks.beforeBegin?.();
+    try {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    } catch (error) {
+      this.hooks.afterEnd?.();
+      throw error;
+    }
+  }
+
+  override async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    try {
+      await super.commitTransaction(connection);
+    } finally {
+      this.hooks.afterEnd?.();
+    }
+  }
+
+  override async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    try {
+      await super.rollbackTransaction(connection);
+    } finally {
+      this.hooks.afterEnd?.();
+    }
+  }
 }
 
 /**
@@ -76,10 +142,10 @@ export function openPostgres(url: string, options: { searchPath?: string; max?: 
 }
 
 /** PostgreSQL when a URL is given, else the SQLite file `vantrel.db` in `dataDir`. */
-export function openDatabase(settings: { databaseUrl: string | null; dataDir: string }): Database {
+export function openDatabase(settings: { databaseUrl: string | null; dataDir: string }, hooks: TransactionHooks = {}): Database {
   if (settings.databaseUrl) return openPostgres(settings.databaseUrl);
   mkdirSync(settings.dataDir, { recursive: true });
-  return openSqlite(join(settings.dataDir, 'vantrel.db'));
+  return openSqlite(join(settings.dataDir, 'vantrel.db'), hooks);
 }
 
 /** Runs every pending migration; throws when one fails. */

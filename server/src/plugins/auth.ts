@@ -1,6 +1,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Clock } from '../config.js';
+import { prepared } from '../db/prepared.js';
 import type { Db } from '../db/schema.js';
 import { MSG_LOGIN_EXPIRED, Refusal } from './envelope.js';
 
@@ -82,6 +83,14 @@ export function currentUser(request: FastifyRequest): AuthUser {
   return request.user;
 }
 
+const tokenOwner = prepared((db, $: { hash: string }) =>
+  db
+    .selectFrom('user_tokens')
+    .innerJoin('users', 'users.id', 'user_tokens.user_id')
+    .select(['user_tokens.id as tokenId', 'user_tokens.expire_time', 'users.id', 'users.mobile', 'users.status'])
+    .where('user_tokens.token_hash', '=', $.hash),
+);
+
 /** Resolves `Authorization` to a user on routes declared with `config: { auth: true }` (or `'optional'`). */
 export function installAuth(api: FastifyInstance, deps: { db: Db; now: Clock }): void {
   api.addHook('onRequest', async (request) => {
@@ -91,12 +100,7 @@ export function installAuth(api: FastifyInstance, deps: { db: Db; now: Clock }):
     const token = typeof raw === 'string' ? raw.trim() : '';
     if (token === '' && mode === 'optional') return;
     if (token === '' || token.length > 512) throw new Refusal(MSG_LOGIN_EXPIRED, 2);
-    const row = await deps.db
-      .selectFrom('user_tokens')
-      .innerJoin('users', 'users.id', 'user_tokens.user_id')
-      .select(['user_tokens.id as tokenId', 'user_tokens.expire_time', 'users.id', 'users.mobile', 'users.status'])
-      .where('user_tokens.token_hash', '=', hashToken(token))
-      .executeTakeFirst();
+    const row = (await tokenOwner(deps.db, { hash: hashToken(token) })).rows[0];
     if (!row || row.expire_time <= Math.floor(deps.now() / 1000) || row.status !== 1) {
       throw new Refusal(MSG_LOGIN_EXPIRED, 2);
     }

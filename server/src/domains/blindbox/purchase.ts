@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import type { AppDeps } from '../../app.js';
+import type { JobDeps } from '../../purchases/jobs.js';
 import { formatFen } from '../../db/money.js';
 import { BOX_ORDER_MARKET_TYPE, BoxOrderStatus } from '../../db/tables/box-orders.js';
 import { Refusal } from '../../plugins/envelope.js';
@@ -39,7 +39,7 @@ export type BoxOrderView = Static<typeof BoxOrderSchema>;
  * the price less the later-sale platform fee and the issuer's share.
  */
 export async function buyBoxListing(
-  deps: Pick<AppDeps, 'commits' | 'now'>,
+  deps: JobDeps,
   buyerId: number,
   input: { id: number; sellerId: number; changeTime: number; price: number },
 ): Promise<BoxOrderView> {

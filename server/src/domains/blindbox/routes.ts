@@ -6,7 +6,7 @@ import { currentUser } from '../../plugins/auth.js';
 import { EnvelopeSchema, ok, Refusal } from '../../plugins/envelope.js';
 import { pageOf, PagingFields } from '../../plugins/paging.js';
 import { Amount, amountFen, ChangeTime, Id } from '../goods/routes.js';
-import { BoxOrderSchema, buyBoxListing } from './purchase.js';
+import { BoxOrderSchema } from './purchase.js';
 import { BoxRecordSchema, blindBoxes, MarketBoxSchema, marketBoxes } from './service.js';
 
 const BoxListQuery = Type.Object({ ...PagingFields, type: Type.Optional(Type.Unknown()) });
@@ -54,7 +54,7 @@ export function registerBlindBoxRoutes(api: FastifyInstance, deps: AppDeps): voi
     { schema: { body: BoxBuyBody, response: { 200: EnvelopeSchema(BoxOrderSchema) } }, config: { auth: true } },
     async (request) => {
       const { id, user_id, change_time, amount } = request.body;
-      const order = await buyBoxListing(deps, currentUser(request).id, { id, sellerId: user_id, changeTime: change_time, price: amountFen(amount) });
+      const order = await deps.purchases.call('buyBoxListing', currentUser(request).id, { id, sellerId: user_id, changeTime: change_time, price: amountFen(amount) });
       return ok(order, '支付成功');
     },
   );

@@ -5,7 +5,6 @@ import { parseYuan } from '../../db/money.js';
 import { currentUser } from '../../plugins/auth.js';
 import { EnvelopeSchema, ok, Refusal } from '../../plugins/envelope.js';
 import { pageOf, PagingFields } from '../../plugins/paging.js';
-import { buyListing, payFirstOrder, rushPurchase } from './purchase.js';
 import {
   FirstReleaseSchema,
   GoodsOrderSchema,
@@ -100,7 +99,7 @@ export function registerGoodsRoutes(api: FastifyInstance, deps: AppDeps): void {
     '/api/goods/firstBuy',
     { schema: { body: GoodsIdBody, response: { 200: GoodsOrderReply } }, config: { auth: true } },
     async (request) => {
-      const result = await rushPurchase(deps, currentUser(request).id, request.body.goods_id);
+      const result = await deps.purchases.call('rush', currentUser(request).id, { goodsId: request.body.goods_id });
       return ok(result.order, result.paid ? '抢购成功' : '抢购成功，请在15分钟内完成支付');
     },
   );
@@ -111,7 +110,7 @@ export function registerGoodsRoutes(api: FastifyInstance, deps: AppDeps): void {
     { schema: { body: PayOrderBody, response: { 200: GoodsOrderReply } }, config: { auth: true } },
     async (request) => {
       const amount = request.body.amount === undefined || request.body.amount === '' ? null : amountFen(request.body.amount);
-      return ok(await payFirstOrder(deps, currentUser(request).id, { orderSn: request.body.order_sn.trim(), amount }), '支付成功');
+      return ok(await deps.purchases.call('payFirst', currentUser(request).id, { orderSn: request.body.order_sn.trim(), amount }), '支付成功');
     },
   );
 
@@ -165,7 +164,7 @@ export function registerGoodsRoutes(api: FastifyInstance, deps: AppDeps): void {
     { schema: { body: MarketBuyBody, response: { 200: GoodsOrderReply } }, config: { auth: true } },
     async (request) => {
       const { rec_id, change_time, amount, owner_uid } = request.body;
-      const order = await buyListing(deps, currentUser(request).id, {
+      const order = await deps.purchases.call('buyListing', currentUser(request).id, {
         recId: rec_id,
         changeTime: change_time,
         price: amountFen(amount),

@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { MSG_NO_ORDER, MSG_SHORT, MSG_SOLD_OUT } from '../src/domains/goods/purchase.js';
+import { balanceOf, makeRelease, makeUsers, type FixtureUser } from './fixtures.js';
+import { buildTestApp, type TestApp } from './helpers.js';
+import { assertInvariants } from './invariants.js';
+
+// The server runs purchases in a writer thread on its own connection to the SQLite file; the same
+// app on PostgreSQL runs them in place, so there this file checks the same answers.
+let t: TestApp;
+let creator: FixtureUser;
+beforeAll(async () => {
+  t = await buildTestApp({ writerThread: true, seed: false });
+  [creator] = await makeUsers(t.db, 1, 0, t.clock.now());
+});
+afterAll(() => t.close());
+
+const now = () => Math.floor(t.clock.now() / 1000);
+
+test('concurrent rush purchases through the writer: each answer is committed and readable at once, refusals keep their message', async () => {
+  const buyers = await makeUsers(t.db, 12, 1_000, t.clock.now());
+  const [broke] = await makeUsers(t.db, 1, 0, t.clock.now());
+  const goodsId = await makeRelease(t.db, { creatorId: creator.id, price: 1_000, goodsNum: 8, start: now() - 60, end: now() + 3600 });
+
+  const replies = await Promise.all(buyers.map((b) => t.post<{ number: number }>('/api/goods/firstBuy', { goods_id: goodsId }, { token: b.token })));
+  const won = replies.filter((r) => r.code === 1);
+  expect(won).toHaveLength(8);
+  expect(replies.filter((r) => r.code === 0).map((r) => r.msg)).toEqual(Array(4).fill(MSG_SOLD_OUT));
+  expect(won.map((r) => r.data!.number).sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+  // Read on the main connection right after the answers.
+  const balances = await Promise.all(buyers.map((b) => balanceOf(t.db, b.id)));
+  expect(balances.filter((b) => b === 0)).toHaveLength(8);
+
+  const other = await makeRelease(t.db, { creatorId: creator.id, price: 1_000, goodsNum: 1, start: now() - 60, end: now() + 3600 });
+  const held = await t.post<{ order_sn: string }>('/api/goods/firstBuy', { goods_id: other }, { token: broke.token });
+  expect(held.code).toBe(1);
+  const pay = await t.post('/api/balance/firstBuy', { order_sn: held.data!.order_sn }, { token: broke.token });
+  expect([pay.code, pay.msg]).toEqual([0, MSG_SHORT]);
+  const unknown = await t.post('/api/balance/firstBuy', { order_sn: 'G000' }, { token: broke.token });
+  expect([unknown.code, unknown.msg]).toEqual([0, MSG_NO_ORDER]);
+  await assertInvariants(t.db, 'after purchases through the writer');
+});
+
+test('the writer takes the request time from the app clock', async () => {
+  const [buyer] = await makeUsers(t.db, 1, 1_000, t.clock.now());
+  const goodsId = await makeRelease(t.db, { creatorId: creator.id, price: 100, goodsNum: 1, start: now() + 3600, end: now() + 7200 });
+  expect((await t.post('/api/goods/firstBuy', { goods_id: goodsId }, { token: buyer.token })).code).toBe(0);
+  t.clock.advance(3600_000);
+  const reply = await t.post<{ add_time: number }>('/api/goods/firstBuy', { goods_id: goodsId }, { token: buyer.token });
+  expect(reply.code).toBe(1);
+  expect(reply.data!.add_time).toBe(now());
+});
