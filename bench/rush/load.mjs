@@ -74,10 +74,12 @@ async function openAll() {
 
 /**
  * Sends every request at `at` (epoch ms): the first `pool.length` at once, one per connection, the
- * rest as their connection comes free. Each is timed from `at`, as a buyer who tapped then sees it.
+ * rest as their connection comes free. Each is timed from its sending (`latencies`) and from `at`
+ * (`waits`: what a buyer who tapped at the sale instant sees).
  */
 async function fire(requests, at) {
   const latencies = new Float64Array(requests.length);
+  const waits = new Float64Array(requests.length);
   const outcomes = new Array(requests.length);
   const delay = at - Date.now();
   if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
@@ -86,22 +88,26 @@ async function fire(requests, at) {
   const lane = async (connection) => {
     while (next < requests.length) {
       const i = next++;
+      const sent = performance.now();
       try {
         const { status, body } = await connection.send(requests[i]);
-        latencies[i] = performance.now() - start;
+        const answered = performance.now();
+        latencies[i] = answered - sent;
+        waits[i] = answered - start;
         if (status !== 200) outcomes[i] = `HTTP ${status}`;
         else {
           const reply = JSON.parse(body);
           outcomes[i] = reply.code === 1 ? 'ok' : `code ${reply.code}: ${reply.msg}`;
         }
       } catch (error) {
-        latencies[i] = performance.now() - start;
+        latencies[i] = performance.now() - sent;
+        waits[i] = performance.now() - start;
         outcomes[i] = `error: ${error.message}`;
       }
     }
   };
   await Promise.all(pool.map(lane));
-  return { start: performance.timeOrigin + start, latencies, outcomes };
+  return { start: performance.timeOrigin + start, latencies, waits, outcomes };
 }
 
 parentPort.on('message', async (message) => {

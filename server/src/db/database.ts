@@ -42,6 +42,9 @@ export function openSqlite(file: string, hooks: TransactionHooks = {}): Database
   sqlite.pragma('foreign_keys = ON');
   // Savepoint journals (one per purchase of a group commit) in memory rather than a temporary file.
   sqlite.pragma('temp_store = MEMORY');
+  // Reads through a memory map: the main connection's page cache is dropped whenever the writer
+  // thread commits, and mapped pages come back without a system call each.
+  if (file !== ':memory:') sqlite.pragma(`mmap_size = ${256 * 1024 * 1024}`);
   const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }, hooks) });
   return { db, dialect: 'sqlite', ...(file === ':memory:' ? {} : { file }), close: () => db.destroy() };
 }
