@@ -79,14 +79,17 @@ const insertCopy = preparedInsert((db, $: { goodsId: number; number: number; hol
 );
 
 /**
- * Hands one copy of a good to `holder`: a copy returned by a cancelled order first (lowest serial),
- * else a new one with the next serial. The caller has taken the copy off `surplus` in this
- * transaction, which also holds the good's row, so the serial cannot be taken twice.
+ * Takes one copy of a good off `surplus` and hands it to `holder`: a copy returned by a cancelled
+ * order first (lowest serial), else a new one with the next serial; null when none is left. Taking
+ * it holds the good's row to the end of the transaction, so what follows sees every copy returned
+ * before, and no serial is given twice. It comes as late as it can: on PostgreSQL every buyer of the
+ * good waits for that row until the holder commits.
  */
-async function issueCopy(
+async function takeCopy(
   trx: Trx,
   input: { goodsId: number; holder: number; status: number; price: number; time: number },
-): Promise<{ id: number; number: number }> {
+): Promise<{ id: number; number: number } | null> {
+  if (changedRows(await takeFromSurplus(trx, input)) !== 1) return null;
   const returned = (await returnedCopy(trx, input)).rows[0];
   if (returned) {
     const taken = await retakeCopy(trx, { ...input, id: returned.id });
@@ -138,17 +141,18 @@ export async function rushPurchase(deps: JobDeps, userId: number, goodsId: numbe
     // Most buyers of a rush come after the last copy: refuse them without writing. The
     // conditional update below still decides for everyone else.
     if (goods.surplus <= 0) throw new Refusal(MSG_SOLD_OUT);
-    if (changedRows(await takeFromSurplus(trx, { goodsId, time })) !== 1) throw new Refusal(MSG_SOLD_OUT);
 
     const orderSn = newOrderSn('G', now);
     const paid = await tryDebit(trx, { userId, amount: goods.price, remark: `首发抢购：${goods.goods_name}`, ref: orderSn, time });
-    const copy = await issueCopy(trx, {
+    const copy = await takeCopy(trx, {
       goodsId,
       holder: userId,
       status: paid ? CopyStatus.held : CopyStatus.reserved,
       price: goods.price,
       time,
     });
+    // The debit goes back with the refusal.
+    if (!copy) throw new Refusal(MSG_SOLD_OUT);
     const order = {
       order_sn: orderSn,
       user_id: userId,
