@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { transaction } from '../src/db/transaction.js';
 import { MSG_NO_ORDER, MSG_SHORT, MSG_SOLD_OUT } from '../src/domains/goods/purchase.js';
 import { balanceOf, makeRelease, makeUsers, type FixtureUser } from './fixtures.js';
 import { buildTestApp, type TestApp } from './helpers.js';
@@ -48,4 +49,22 @@ test('the writer takes the request time from the app clock', async () => {
   const reply = await t.post<{ add_time: number }>('/api/goods/firstBuy', { goods_id: goodsId }, { token: buyer.token });
   expect(reply.code).toBe(1);
   expect(reply.data!.add_time).toBe(now());
+});
+
+test('writes on the main connection go through while the writer is busy', async () => {
+  const buyers = await makeUsers(t.db, 200, 1_000, t.clock.now());
+  const goodsId = await makeRelease(t.db, { creatorId: creator.id, price: 100, goodsNum: 200, start: now() - 60, end: now() + 3600 });
+  const purchases = Promise.all(buyers.map((b) => t.post('/api/goods/firstBuy', { goods_id: goodsId }, { token: b.token })));
+  const mainWrites = Promise.all(
+    buyers.slice(0, 20).map((b, i) =>
+      i % 2 === 0
+        ? t.db.updateTable('users').set({ user_nickname: `改名${i}` }).where('id', '=', b.id).execute()
+        : transaction(t.db, (trx) => trx.updateTable('users').set({ user_nickname: `改名${i}` }).where('id', '=', b.id).execute()),
+    ),
+  );
+  const [replies] = await Promise.all([purchases, mainWrites]);
+  expect(replies.filter((r) => r.code === 1)).toHaveLength(200);
+  const renamed = await t.db.selectFrom('users').select('id').where('user_nickname', 'like', '改名%').execute();
+  expect(renamed).toHaveLength(20);
+  await assertInvariants(t.db, 'after main writes beside the writer');
 });

@@ -11,7 +11,9 @@ import {
   sql,
   type DatabaseConnection,
   type Driver,
+  type SqliteDatabase,
   type SqliteDialectConfig,
+  type SqliteStatement,
 } from 'kysely';
 import pg from 'pg';
 import { isPostgres } from './migrations/helpers.js';
@@ -45,7 +47,7 @@ export function openSqlite(file: string, hooks: TransactionHooks = {}): Database
   // Reads through a memory map: the main connection's page cache is dropped whenever the writer
   // thread commits, and mapped pages come back without a system call each.
   if (file !== ':memory:') sqlite.pragma(`mmap_size = ${256 * 1024 * 1024}`);
-  const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }, hooks) });
+  const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite, { hooks }) }, hooks) });
   return { db, dialect: 'sqlite', ...(file === ':memory:' ? {} : { file }), close: () => db.destroy() };
 }
 
@@ -100,20 +102,45 @@ class ImmediateSqliteDriver extends SqliteDriver {
 /**
  * The connection with a bounded cache of prepared statements, most recently used kept: Kysely
  * prepares every query anew, and preparing is a large share of a purchase's work. SQLite
- * re-prepares a cached statement by itself after a schema change.
+ * re-prepares a cached statement by itself after a schema change. A write outside a transaction
+ * runs between the hooks, as a transaction of its own would.
  */
-export function withStatementCache(sqlite: BetterSqlite3.Database, size = 512) {
-  const cache = new Map<string, BetterSqlite3.Statement>();
+export function withStatementCache(sqlite: BetterSqlite3.Database, options: { size?: number; hooks?: TransactionHooks } = {}): SqliteDatabase {
+  const size = options.size ?? 512;
+  const hooks = options.hooks ?? {};
+  const cache = new Map<string, SqliteStatement>();
+  const alone = <T>(run: () => T): T => {
+    if (sqlite.inTransaction) return run();
+    hooks.beforeBegin?.();
+    try {
+      return run();
+    } finally {
+      hooks.afterEnd?.();
+    }
+  };
+  const wrap = (statement: BetterSqlite3.Statement): SqliteStatement => {
+    if (statement.readonly || (!hooks.beforeBegin && !hooks.afterEnd)) return statement;
+    return {
+      reader: statement.reader,
+      all: (parameters) => alone(() => statement.all(parameters)),
+      run: (parameters) => alone(() => statement.run(parameters)),
+      // Runs as it is read, after this returns: Kysely streams only reads.
+      iterate: (parameters) => statement.iterate(parameters),
+    };
+  };
   return {
     close: () => sqlite.close(),
-    prepare(text: string): BetterSqlite3.Statement {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string): SqliteStatement {
       const cached = cache.get(text);
       if (cached) {
         cache.delete(text);
         cache.set(text, cached);
         return cached;
       }
-      const statement = sqlite.prepare(text);
+      const statement = wrap(sqlite.prepare(text));
       cache.set(text, statement);
       if (cache.size > size) cache.delete(cache.keys().next().value as string);
       return statement;
