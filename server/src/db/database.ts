@@ -102,8 +102,8 @@ class ImmediateSqliteDriver extends SqliteDriver {
 /**
  * The connection with a bounded cache of prepared statements, most recently used kept: Kysely
  * prepares every query anew, and preparing is a large share of a purchase's work. SQLite
- * re-prepares a cached statement by itself after a schema change. A write outside a transaction
- * runs between the hooks, as a transaction of its own would.
+ * re-prepares a cached statement by itself after a schema change. On a connection that announces
+ * its transactions (`afterEnd`), a write outside one runs between the hooks as a transaction would.
  */
 export function withStatementCache(sqlite: BetterSqlite3.Database, options: { size?: number; hooks?: TransactionHooks } = {}): SqliteDatabase {
   const size = options.size ?? 512;
@@ -119,7 +119,7 @@ export function withStatementCache(sqlite: BetterSqlite3.Database, options: { si
     }
   };
   const wrap = (statement: BetterSqlite3.Statement): SqliteStatement => {
-    if (statement.readonly || (!hooks.beforeBegin && !hooks.afterEnd)) return statement;
+    if (statement.readonly || !hooks.afterEnd) return statement;
     return {
       reader: statement.reader,
       all: (parameters) => alone(() => statement.all(parameters)),

@@ -4,6 +4,6 @@ import { randomInt } from 'node:crypto';
 export function newOrderSn(prefix: string, now: number): string {
   const local = new Date(now + 8 * 3600_000).toISOString();
   const stamp = local.slice(0, 19).replace(/\D/g, '');
-  const random = String(randomInt(0, 1_000_000)).padStart(6, '0') + String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const random = String(randomInt(0, 1_000_000_000_000)).padStart(12, '0');
   return `${prefix}${stamp}${random}`;
 }
