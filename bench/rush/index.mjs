@@ -38,13 +38,15 @@ const BUYERS = setting('RUSH_BUYERS', 10_000);
 const COPIES = setting('RUSH_COPIES', 1_000);
 const CONNECTIONS = setting('RUSH_CONNECTIONS', Math.min(256, BUYERS));
 const BURST_CONNECTIONS = setting('RUSH_BURST_CONNECTIONS', BUYERS);
+// The sustained and ping phases send this many requests per buyer, for steadier figures.
+const ROUNDS = setting('RUSH_ROUNDS', 3);
 const WORKERS = setting('RUSH_WORKERS', Math.max(2, Math.min(6, availableParallelism() - 4)));
 const RAW_PURCHASES = setting('RUSH_RAW_PURCHASES', 2_000);
 const DATABASE_URL = process.env.DATABASE_URL || null;
 const LOG_LEVEL = process.env.RUSH_LOG_LEVEL || 'warn';
 
 const PRICE = 9_900; // fen
-const BALANCE = 100_000; // fen: pays for every copy a buyer can get here
+const BALANCE = PRICE * (ROUNDS + 3) + 1_000; // fen: pays for every copy a buyer can get here
 const SIGN_KEY = `rush-bench-${randomBytes(8).toString('hex')}`;
 const TARGET = { rawTimes: 3, ofPing: 0.7, p99Ms: 250 };
 
@@ -383,7 +385,7 @@ async function main() {
       releases: [
         { name: '预热藏品', copies: Math.min(BUYERS, 2_000) },
         { name: '首发抢购', copies: COPIES },
-        { name: '持续抢购', copies: BUYERS },
+        { name: '持续抢购', copies: BUYERS * ROUNDS },
         { name: '同时抢购', copies: COPIES },
       ],
       now: Date.now(),
@@ -408,6 +410,7 @@ async function main() {
     };
     const buyAll = (goodsId, start) => world.buyers.map((b) => load.request('/api/goods/firstBuy', { goods_id: goodsId }, b.token, start));
     const pings = (time) => world.buyers.map(() => load.request('/api/ping', {}, null, time));
+    const rounds = (make) => Array.from({ length: ROUNDS }, make).flat();
 
     // Warm-up: the same paths, so the figures below are not of a cold process.
     let second = nextSecond();
@@ -416,7 +419,7 @@ async function main() {
     await load.fire(buyAll(warmGoods, second).slice(0, Math.min(BUYERS, 2_000)), second * 1000 + 5);
 
     second = nextSecond();
-    const ping = describe('ping (HTTP ceiling)', await load.fire(pings(second), second * 1000 + 5), 'requests');
+    const ping = describe('ping (HTTP ceiling)', await load.fire(rounds(() => pings(second)), second * 1000 + 5), 'requests');
 
     second = await openSale(rushGoods);
     const rushResult = await load.fire(buyAll(rushGoods, second), second * 1000 + 5);
@@ -424,7 +427,7 @@ async function main() {
     console.log(`${''.padEnd(24)}answered at ${fmt(rushResult.count / rushResult.spanS)} requests/s`);
 
     second = await openSale(sustainedGoods);
-    const sustainedResult = await load.fire(buyAll(sustainedGoods, second), second * 1000 + 5);
+    const sustainedResult = await load.fire(rounds(() => buyAll(sustainedGoods, second)), second * 1000 + 5);
     const sustained = describe('sustained', sustainedResult, 'purchases');
 
     // The same rush with one connection per buyer, every purchase sent at the same instant.
