@@ -43,6 +43,13 @@ async function release(input: { price: number; goodsNum: number; startIn?: numbe
   });
 }
 
+/** A release whose only copy is already issued (and listed by the creator). */
+async function soldOut(input: Parameters<typeof release>[0]) {
+  const id = await release(input);
+  await makeListing(t.db, { goodsId: id, holderId: creator.id, price: 100, changeTime: nowSeconds() });
+  return id;
+}
+
 async function releaseRecord(goodsId: number, token?: string) {
   const reply = await t.post<{ goodsList: { goods_id: number; surplus: number; sold_num: number; havegoods: number }[] }>(
     RELEASES,
@@ -87,12 +94,23 @@ describe('rush purchase', () => {
       },
       '已售罄',
     ],
+    // Sold out, the earlier refusals still come first.
+    ['a sold-out good before the start', async () => soldOut({ price: 100, goodsNum: 1, startIn: 60 }), '抢购尚未开始'],
+    ['a sold-out good after the end', async () => soldOut({ price: 100, goodsNum: 1, startIn: -3600, endIn: -1 }), '抢购已结束'],
+    ['a sold-out good that is not a first release', async () => soldOut({ price: 100, goodsNum: 1, isRelease: false }), '商品不存在'],
   ])('refuses %s, and nothing moves', async (_name, makeGoods, msg) => {
     const [buyer] = await makeUsers(t.db, 1, 10_000, t.clock.now());
     const goodsId = await makeGoods();
     const before = await snapshot(t.db);
     expect(await t.post(RUSH, { goods_id: goodsId }, { token: buyer.token })).toEqual({ status: 200, code: 0, msg, data: null });
     expect(await snapshot(t.db)).toEqual(before);
+  });
+
+  test('a buyer whose unpaid order holds the last copy is told of the order, not that it is sold out', async () => {
+    const [buyer] = await makeUsers(t.db, 1, 0, t.clock.now());
+    const goodsId = await release({ price: 100, goodsNum: 1 });
+    expect((await t.post(RUSH, { goods_id: goodsId }, { token: buyer.token })).code).toBe(1);
+    expect((await t.post(RUSH, { goods_id: goodsId }, { token: buyer.token })).msg).toBe('您有该商品的待支付订单，请先完成支付');
   });
 
   test('client mistakes are refused with a message, never a fault', async () => {
