@@ -28,7 +28,16 @@ export interface Database {
   dialect: Dialect;
   /** The SQLite file, when it is one. */
   file?: string;
+  /** The SQLite connection under `db`, with its statement cache. */
+  sqlite?: SqliteDatabase;
   close(): Promise<void>;
+}
+
+const connections = new WeakMap<Kysely<DB>, SqliteDatabase>();
+
+/** The SQLite connection under a database opened by `openSqlite`. */
+export function sqliteConnectionOf(db: Kysely<DB>): SqliteDatabase | undefined {
+  return connections.get(db);
 }
 
 /**
@@ -47,8 +56,10 @@ export function openSqlite(file: string, hooks: TransactionHooks = {}): Database
   // Reads through a memory map: the main connection's page cache is dropped whenever the writer
   // thread commits, and mapped pages come back without a system call each.
   if (file !== ':memory:') sqlite.pragma(`mmap_size = ${256 * 1024 * 1024}`);
-  const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite, { hooks }) }, hooks) });
-  return { db, dialect: 'sqlite', ...(file === ':memory:' ? {} : { file }), close: () => db.destroy() };
+  const connection = withStatementCache(sqlite, { hooks });
+  const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: connection }, hooks) });
+  connections.set(db, connection);
+  return { db, dialect: 'sqlite', ...(file === ':memory:' ? {} : { file }), sqlite: connection, close: () => db.destroy() };
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {

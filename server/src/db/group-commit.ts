@@ -1,6 +1,8 @@
 import { CompiledQuery } from 'kysely';
 import { Refusal } from '../plugins/envelope.js';
 import type { Db, Trx } from './schema.js';
+import { sqliteConnectionOf } from './database.js';
+import { beginDirect, endDirect, executeCompiled } from './prepared.js';
 import { transaction } from './transaction.js';
 
 export const MSG_COMMIT_FAILED = '提交失败，本次操作未生效，请重试';
@@ -60,7 +62,7 @@ export class GroupCommit {
 
   /** Runs `work` in the next group; resolves or rejects as `work` did, once that group is committed. */
   run<T>(work: (trx: Trx) => Promise<T>): Promise<T> {
-    if (!this.grouped) return transaction(this.db, work);
+    if (!this.grouped) return transaction(this.db, (trx) => this.inDirect(trx, () => work(trx)));
     return new Promise<T>((resolve, reject) => {
       this.queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
       if (this.writing) return; // taken up as soon as the group being written is committed
@@ -101,6 +103,35 @@ export class GroupCommit {
     while (this.queue.length > 0) await this.writeGroup();
   }
 
+  /** On SQLite the transaction holds the one connection: its prepared queries go there directly. */
+  private async inDirect<T>(trx: Trx, work: () => Promise<T>): Promise<T> {
+    const connection = sqliteConnectionOf(this.db);
+    if (!connection) return work();
+    beginDirect(trx, connection);
+    try {
+      return await work();
+    } finally {
+      endDirect(trx);
+    }
+  }
+
+  /** Each job in a savepoint of its own; a job that fails is rolled back alone. */
+  private async runJobs(trx: Trx, group: { jobs: Job[]; outcomes: Outcome[] }): Promise<void> {
+    for (const job of group.jobs) {
+      await executeCompiled(trx, SAVEPOINT);
+      try {
+        const value = await job.work(trx);
+        await executeCompiled(trx, RELEASE);
+        group.outcomes.push({ ok: true, value });
+      } catch (error) {
+        // Should this fail, the transaction itself is lost and the whole group fails.
+        await executeCompiled(trx, ROLLBACK);
+        await executeCompiled(trx, RELEASE);
+        group.outcomes.push({ ok: false, error });
+      }
+    }
+  }
+
   private async writeGroup(): Promise<void> {
     // The jobs are taken once the transaction holds its connection, so that those queued while it
     // waited for it (behind other queries) still join; a retry of the group keeps them.
@@ -114,19 +145,7 @@ export class GroupCommit {
       await transaction(this.db, async (trx) => {
         take();
         group.outcomes = [];
-        for (const job of group.jobs) {
-          await trx.executeQuery(SAVEPOINT);
-          try {
-            const value = await job.work(trx);
-            await trx.executeQuery(RELEASE);
-            group.outcomes.push({ ok: true, value });
-          } catch (error) {
-            // Should this fail, the transaction itself is lost and the whole group fails.
-            await trx.executeQuery(ROLLBACK);
-            await trx.executeQuery(RELEASE);
-            group.outcomes.push({ ok: false, error });
-          }
-        }
+        await this.inDirect(trx, () => this.runJobs(trx, group));
         await this.options.beforeCommit?.(trx, group.jobs.length);
       });
     } catch (error) {

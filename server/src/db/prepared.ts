@@ -1,4 +1,13 @@
-import { sql, type Compilable, type CompiledQuery, type InsertQueryBuilder, type InsertResult, type Kysely, type QueryResult } from 'kysely';
+import {
+  sql,
+  type Compilable,
+  type CompiledQuery,
+  type InsertQueryBuilder,
+  type InsertResult,
+  type Kysely,
+  type QueryResult,
+  type SqliteDatabase,
+} from 'kysely';
 import { isPostgres } from './migrations/helpers.js';
 import type { DB } from './schema.js';
 
@@ -11,6 +20,36 @@ interface Compiled<O> {
   query: CompiledQuery<O>;
   /** Per parameter: the argument it takes, or null for a value fixed when the query was built. */
   slots: (string | null)[];
+}
+
+/**
+ * SQLite transactions whose prepared queries may go straight to the connection: those of a group
+ * commit, which holds the one connection from its BEGIN to its COMMIT. This skips Kysely's way to
+ * the connection (locks, promises, result hooks), several times the cost of a small statement.
+ */
+const direct = new WeakMap<Kysely<DB>, SqliteDatabase>();
+
+/** Lets the prepared queries of `trx` run directly on `connection` (the one it holds) until `endDirect`. */
+export function beginDirect(trx: Kysely<DB>, connection: SqliteDatabase): void {
+  direct.set(trx, connection);
+}
+
+export function endDirect(trx: Kysely<DB>): void {
+  direct.delete(trx);
+}
+
+/** Runs `query` on the connection `db` holds when it may go there directly, else through Kysely. */
+export async function executeCompiled<O>(db: Kysely<DB>, query: CompiledQuery<O>): Promise<QueryResult<O>> {
+  const connection = direct.get(db);
+  return connection ? runOn<O>(connection, query.sql, query.parameters) : db.executeQuery(query);
+}
+
+/** A statement on the connection itself, answered as Kysely's SQLite driver answers it. */
+function runOn<O>(connection: SqliteDatabase, text: string, parameters: readonly unknown[]): QueryResult<O> {
+  const statement = connection.prepare(text);
+  if (statement.reader) return { rows: statement.all(parameters) as O[] };
+  const { changes, lastInsertRowid } = statement.run(parameters);
+  return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
 }
 
 export type PreparedQuery<A, O> = (db: Kysely<DB>, args: A) => Promise<QueryResult<O>>;
@@ -43,6 +82,8 @@ export function prepared<A extends Record<string, unknown>, O>(build: (db: Kysel
       if (value === undefined) throw new TypeError(`prepared query: argument "${name}" is missing`);
       return value;
     });
+    const connection = direct.get(db);
+    if (connection) return runOn<O>(connection, query.sql, parameters);
     return db.executeQuery({ ...query, parameters });
   };
 }
