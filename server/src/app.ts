@@ -77,6 +77,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
             onCommitError: (error, size) => app.log.error({ err: error, size }, 'group commit failed'),
           }),
           now,
+          db,
         );
   const deps: AppDeps = {
     db,
@@ -87,6 +88,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     purchases,
   };
   app.decorateRequest('user', null);
+  app.decorateRequest('tokenHash', null);
   installEnvelope(app);
 
   // Every /api/ route is signed; routes declared with `auth` also need a login token.

@@ -68,3 +68,18 @@ test('writes on the main connection go through while the writer is busy', async 
   expect(renamed).toHaveLength(20);
   await assertInvariants(t.db, 'after main writes beside the writer');
 });
+
+test.each([
+  ['/api/goods/firstBuy', { goods_id: 1 }],
+  ['/api/balance/firstBuy', { order_sn: 'G000' }],
+  ['/api/balance/marketBuy', { rec_id: 1, change_time: 1, amount: '1.00', owner_uid: 1 }],
+  ['/api/blindbox/oneStepBuy', { id: 1, user_id: 1, change_time: 1, amount: '1.00' }],
+])('%s asks to sign in again for a missing, unknown or expired token, or a disabled account', async (url, body) => {
+  const [expired, disabled] = await makeUsers(t.db, 2, 1_000, t.clock.now());
+  await t.db.updateTable('user_tokens').set({ expire_time: now() }).where('user_id', '=', expired.id).execute();
+  await t.db.updateTable('users').set({ status: 0 }).where('id', '=', disabled.id).execute();
+  for (const token of [undefined, 'no-such-token', expired.token, disabled.token]) {
+    const reply = await t.post(url, body, token === undefined ? {} : { token });
+    expect([reply.code, reply.msg], `token ${token}`).toEqual([2, '登录已过期，请重新登录']);
+  }
+});

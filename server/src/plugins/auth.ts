@@ -17,11 +17,15 @@ declare module 'fastify' {
     /**
      * `true`: the route needs a signed-in user (`Authorization` = a valid login token).
      * `'optional'`: a request without a token is served anonymously; one with a token needs a valid one.
+     * `'token'`: as `true`, but the hook only hashes the token; the handler has it checked where
+     * its work runs (`ownerOfToken`), which for purchases is the writer thread.
      */
-    auth?: boolean | 'optional';
+    auth?: boolean | 'optional' | 'token';
   }
   interface FastifyRequest {
     user: AuthUser | null;
+    /** On `auth: 'token'` routes: the hash of the token sent, not yet checked. */
+    tokenHash: string | null;
   }
 }
 
@@ -91,7 +95,20 @@ const tokenOwner = prepared((db, $: { hash: string }) =>
     .where('user_tokens.token_hash', '=', $.hash),
 );
 
-/** Resolves `Authorization` to a user on routes declared with `config: { auth: true }` (or `'optional'`). */
+/** The user a login token (by its hash) signs in at `now`, or null when it is unknown, expired or the account is disabled. */
+export async function ownerOfToken(db: Db, hash: string, now: number): Promise<AuthUser | null> {
+  const row = (await tokenOwner(db, { hash })).rows[0];
+  if (!row || row.expire_time <= Math.floor(now / 1000) || row.status !== 1) return null;
+  return { id: row.id, mobile: row.mobile, tokenId: row.tokenId };
+}
+
+/** The hash of the token of an `auth: 'token'` route, to be checked with `ownerOfToken`. */
+export function tokenHashOf(request: FastifyRequest): string {
+  if (!request.tokenHash) throw new Refusal(MSG_LOGIN_EXPIRED, 2);
+  return request.tokenHash;
+}
+
+/** Resolves `Authorization` to a user on routes declared with `config: { auth: true }` (or `'optional'`, `'token'`). */
 export function installAuth(api: FastifyInstance, deps: { db: Db; now: Clock }): void {
   api.addHook('onRequest', async (request) => {
     const mode = request.routeOptions.config.auth;
@@ -100,10 +117,12 @@ export function installAuth(api: FastifyInstance, deps: { db: Db; now: Clock }):
     const token = typeof raw === 'string' ? raw.trim() : '';
     if (token === '' && mode === 'optional') return;
     if (token === '' || token.length > 512) throw new Refusal(MSG_LOGIN_EXPIRED, 2);
-    const row = (await tokenOwner(deps.db, { hash: hashToken(token) })).rows[0];
-    if (!row || row.expire_time <= Math.floor(deps.now() / 1000) || row.status !== 1) {
-      throw new Refusal(MSG_LOGIN_EXPIRED, 2);
+    if (mode === 'token') {
+      request.tokenHash = hashToken(token);
+      return;
     }
-    request.user = { id: row.id, mobile: row.mobile, tokenId: row.tokenId };
+    const user = await ownerOfToken(deps.db, hashToken(token), deps.now());
+    if (!user) throw new Refusal(MSG_LOGIN_EXPIRED, 2);
+    request.user = user;
   });
 }

@@ -9,7 +9,7 @@ export interface WriterSetup {
 }
 
 export type ToWriter =
-  | { type: 'call'; id: number; job: JobName; userId: number; input: unknown; now: number }
+  | { type: 'call'; id: number; job: JobName; tokenHash: string; input: unknown; now: number }
   | { type: 'close' };
 
 export type FromWriter =

@@ -70,11 +70,11 @@ export function threadPurchases(setup: WriterSetup, now: Clock, log: WriterLog):
   };
 
   return {
-    call<K extends JobName>(job: K, userId: number, input: JobInput<K>): Promise<JobResult<K>> {
+    call<K extends JobName>(job: K, tokenHash: string, input: JobInput<K>): Promise<JobResult<K>> {
       if (closing) return Promise.reject(new Error('purchases are closed'));
       worker ??= start();
       const id = nextId++;
-      const message: ToWriter = { type: 'call', id, job, userId, input, now: now() };
+      const message: ToWriter = { type: 'call', id, job, tokenHash, input, now: now() };
       return new Promise<JobResult<K>>((resolve, reject) => {
         pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
         worker?.postMessage(message);

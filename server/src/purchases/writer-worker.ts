@@ -3,9 +3,10 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { openSqlite } from '../db/database.js';
 import { GroupCommit } from '../db/group-commit.js';
+import { beginDirect } from '../db/prepared.js';
 import { writerTurnHooks } from '../db/write-turns.js';
 import { Refusal } from '../plugins/envelope.js';
-import { runJob } from './jobs.js';
+import { runForToken } from './purchases.js';
 import type { FromWriter, ToWriter, WriterSetup } from './protocol.js';
 
 const port = parentPort;
@@ -14,6 +15,9 @@ const setup = workerData as WriterSetup;
 const post = (message: FromWriter) => port.postMessage(message);
 
 const database = openSqlite(setup.file, writerTurnHooks(setup.turns));
+// The token checks read on this connection directly: a group's open transaction (on the same
+// connection) then holds them up no more than a read outside one would.
+if (database.sqlite) beginDirect(database.db, database.sqlite);
 const commits = new GroupCommit(database.db, {
   ...setup.groupCommit,
   onCommitError: (error, size) => post({ type: 'commit-failed', message: String((error as Error)?.stack ?? error), size }),
@@ -27,8 +31,8 @@ port.on('message', (message: ToWriter) => {
       .finally(() => post({ type: 'closed' }));
     return;
   }
-  const { id, job, userId, input, now } = message;
-  runJob({ commits, now: () => now }, job, userId, input as never).then(
+  const { id, job, tokenHash, input, now } = message;
+  runForToken(database.db, { commits, now: () => now }, job, tokenHash, input as never).then(
     (value) => post({ type: 'done', id, value }),
     (error: unknown) => {
       if (error instanceof Refusal) post({ type: 'refused', id, message: error.message, code: error.code });

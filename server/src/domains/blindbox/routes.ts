@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../../app.js';
 import { BoxType } from '../../db/tables/blind-boxes.js';
-import { currentUser } from '../../plugins/auth.js';
+import { tokenHashOf } from '../../plugins/auth.js';
 import { EnvelopeSchema, ok, Refusal } from '../../plugins/envelope.js';
 import { pageOf, PagingFields } from '../../plugins/paging.js';
 import { Amount, amountFen, ChangeTime, Id } from '../goods/routes.js';
@@ -51,10 +51,10 @@ export function registerBlindBoxRoutes(api: FastifyInstance, deps: AppDeps): voi
   // boxMarketBalancePay: `id` is the listed box order, `user_id` its holder
   api.post<{ Body: Static<typeof BoxBuyBody> }>(
     '/api/blindbox/oneStepBuy',
-    { schema: { body: BoxBuyBody, response: { 200: EnvelopeSchema(BoxOrderSchema) } }, config: { auth: true } },
+    { schema: { body: BoxBuyBody, response: { 200: EnvelopeSchema(BoxOrderSchema) } }, config: { auth: 'token' } },
     async (request) => {
       const { id, user_id, change_time, amount } = request.body;
-      const order = await deps.purchases.call('buyBoxListing', currentUser(request).id, { id, sellerId: user_id, changeTime: change_time, price: amountFen(amount) });
+      const order = await deps.purchases.call('buyBoxListing', tokenHashOf(request), { id, sellerId: user_id, changeTime: change_time, price: amountFen(amount) });
       return ok(order, '支付成功');
     },
   );

@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../../app.js';
 import { parseYuan } from '../../db/money.js';
-import { currentUser } from '../../plugins/auth.js';
+import { tokenHashOf } from '../../plugins/auth.js';
 import { EnvelopeSchema, ok, Refusal } from '../../plugins/envelope.js';
 import { pageOf, PagingFields } from '../../plugins/paging.js';
 import {
@@ -97,9 +97,9 @@ export function registerGoodsRoutes(api: FastifyInstance, deps: AppDeps): void {
   // firstReleaseBuy
   api.post<{ Body: Static<typeof GoodsIdBody> }>(
     '/api/goods/firstBuy',
-    { schema: { body: GoodsIdBody, response: { 200: GoodsOrderReply } }, config: { auth: true } },
+    { schema: { body: GoodsIdBody, response: { 200: GoodsOrderReply } }, config: { auth: 'token' } },
     async (request) => {
-      const result = await deps.purchases.call('rush', currentUser(request).id, { goodsId: request.body.goods_id });
+      const result = await deps.purchases.call('rush', tokenHashOf(request), { goodsId: request.body.goods_id });
       return ok(result.order, result.paid ? '抢购成功' : '抢购成功，请在15分钟内完成支付');
     },
   );
@@ -107,10 +107,10 @@ export function registerGoodsRoutes(api: FastifyInstance, deps: AppDeps): void {
   // firstPayBalance
   api.post<{ Body: Static<typeof PayOrderBody> }>(
     '/api/balance/firstBuy',
-    { schema: { body: PayOrderBody, response: { 200: GoodsOrderReply } }, config: { auth: true } },
+    { schema: { body: PayOrderBody, response: { 200: GoodsOrderReply } }, config: { auth: 'token' } },
     async (request) => {
       const amount = request.body.amount === undefined || request.body.amount === '' ? null : amountFen(request.body.amount);
-      return ok(await deps.purchases.call('payFirst', currentUser(request).id, { orderSn: request.body.order_sn.trim(), amount }), '支付成功');
+      return ok(await deps.purchases.call('payFirst', tokenHashOf(request), { orderSn: request.body.order_sn.trim(), amount }), '支付成功');
     },
   );
 
@@ -161,10 +161,10 @@ export function registerGoodsRoutes(api: FastifyInstance, deps: AppDeps): void {
   // marketPayBalance
   api.post<{ Body: Static<typeof MarketBuyBody> }>(
     '/api/balance/marketBuy',
-    { schema: { body: MarketBuyBody, response: { 200: GoodsOrderReply } }, config: { auth: true } },
+    { schema: { body: MarketBuyBody, response: { 200: GoodsOrderReply } }, config: { auth: 'token' } },
     async (request) => {
       const { rec_id, change_time, amount, owner_uid } = request.body;
-      const order = await deps.purchases.call('buyListing', currentUser(request).id, {
+      const order = await deps.purchases.call('buyListing', tokenHashOf(request), {
         recId: rec_id,
         changeTime: change_time,
         price: amountFen(amount),
