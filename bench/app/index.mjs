@@ -84,23 +84,36 @@ function gzBytes(paths) {
   return [...new Set(paths)].reduce((sum, p) => sum + gzipSync(readFileSync(join(dist, p))).length, 0);
 }
 
+/**
+ * Main-thread time per second of the page's renderer over `seconds`, from a Chromium trace. The
+ * heap is collected first, so the window holds the ticks and not the collection of what loading
+ * left behind; the window is bounded by two marks that the page itself writes into the trace, so
+ * only its own renderer's main thread is counted.
+ */
 async function tickCost(cdp, page, seconds) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.waitForTimeout(1200);
   const events = [];
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
   const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
   await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+  await page.evaluate(() => console.timeStamp('bench:start'));
   await page.waitForTimeout(seconds * 1000);
+  await page.evaluate(() => console.timeStamp('bench:end'));
   await cdp.send('Tracing.end');
   await done;
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && (!main || (e.pid === main.pid && e.tid === main.tid)));
-  const busyMs = tasks.reduce((s, e) => s + (e.dur ?? 0), 0) / 1000;
+  const mark = (name) => events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === name);
+  const start = mark('bench:start');
+  const end = mark('bench:end');
+  const inWindow = (e) => e.ph === 'X' && e.pid === start.pid && e.tid === start.tid && e.ts >= start.ts && e.ts < end.ts;
+  const windowSeconds = (end.ts - start.ts) / 1e6;
+  const busyMs = events.filter((e) => e.name === 'RunTask' && inWindow(e)).reduce((s, e) => s + (e.dur ?? 0), 0) / 1000;
   if (process.env.BENCH_DETAIL) {
     const by = {};
-    for (const e of events) if (e.ph === 'X' && (!main || (e.pid === main.pid && e.tid === main.tid)) && e.name !== 'RunTask') by[e.name] = (by[e.name] ?? 0) + (e.dur ?? 0) / 1000 / seconds;
+    for (const e of events) if (inWindow(e) && e.name !== 'RunTask') by[e.name] = (by[e.name] ?? 0) + (e.dur ?? 0) / 1000 / windowSeconds;
     console.log(Object.entries(by).sort((a, b) => b[1] - a[1]).slice(0, 12).map(([k, v]) => `${k}=${v.toFixed(2)}`).join(' '));
   }
-  return busyMs / seconds;
+  return busyMs / windowSeconds;
 }
 
 const browser = await launchBrowser();

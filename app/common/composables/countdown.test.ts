@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { saleTarget, startCountdowns } from './countdown';
+import { saleTarget, startCountdowns, type CountdownBatch } from './countdown';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -36,6 +36,22 @@ describe('countdowns', () => {
     startCountdowns([record], { target: saleTarget, tick: (r, t) => (r.time = t) });
     vi.advanceTimersByTime(1000);
     expect(record.time).toBe(first);
+  });
+
+  it('a batch stopped from a callback gives no further texts, in that tick or later', () => {
+    const records = [1, 2, 3].map((i) => ({ start_datetime: now() + 60 * i, havegoods: 0, time: '' }));
+    const ticked: number[] = [];
+    const batch: CountdownBatch = startCountdowns(records, {
+      target: saleTarget,
+      tick: (r) => {
+        ticked.push(records.indexOf(r));
+        batch.stop();
+      },
+    });
+    vi.advanceTimersByTime(3000);
+    expect(ticked).toEqual([0]);
+    expect(batch.running).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('a target already behind stops at the first tick without text; 600 records share one timer', () => {

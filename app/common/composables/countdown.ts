@@ -1,4 +1,4 @@
-import { getCurrentInstance, onUnmounted } from 'vue';
+import { getCurrentInstance, onUnmounted, toRaw } from 'vue';
 import { formatCountdown } from '@/common/utils';
 import { onUnload } from '@/platform/screens';
 
@@ -20,35 +20,43 @@ const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 /**
  * Starts one 1 s countdown per record, all driven by one timer: the first tick comes 1000 ms after
- * the start; a record stops once now is past its target (its text keeps its last value).
+ * the start; a record stops once now is past its target (its text keeps its last value). Targets
+ * are read from the raw records, so a tick reads no reactive state.
  */
 export function startCountdowns<T>(records: readonly T[], options: CountdownOptions<T>): CountdownBatch {
-  const active = new Set(records);
+  let active = [...new Set(records)].map((record) => ({ record, raw: toRaw(record) }));
   let timer: ReturnType<typeof setInterval> | null = null;
   const stop = () => {
     if (timer !== null) clearInterval(timer);
     timer = null;
-    active.clear();
+    active = [];
   };
-  if (active.size) {
+  const { target: targetOf, tick, ended } = options;
+  if (active.length) {
     timer = setInterval(() => {
       const now = nowSeconds();
-      for (const record of [...active]) {
-        const target = options.target(record);
-        if (!(now <= target)) {
-          active.delete(record);
-          options.ended?.(record);
+      const ticking = active;
+      let kept = 0;
+      for (let i = 0; i < ticking.length; i++) {
+        // A callback may have stopped the batch.
+        if (ticking !== active) return;
+        const entry = ticking[i];
+        const target = targetOf(entry.raw);
+        if (now <= target) {
+          ticking[kept++] = entry;
+          tick(entry.record, formatCountdown(target - now), target - now);
         } else {
-          options.tick(record, formatCountdown(target - now), target - now);
+          ended?.(entry.record);
         }
       }
-      if (!active.size) stop();
+      ticking.length = kept;
+      if (!kept) stop();
     }, 1000);
   }
   return {
     stop,
     get running() {
-      return active.size;
+      return active.length;
     },
   };
 }

@@ -1,7 +1,53 @@
-import type { InjectionKey, Ref } from 'vue';
+import { shallowRef, type InjectionKey } from 'vue';
+import { whenOnScreen } from '@/common/composables/onScreen';
 
-/** Whether the run of cards a countdown sits in is on screen. */
-export const CHUNK_VISIBILITY: InjectionKey<Ref<boolean>> = Symbol('chunk-visibility');
+type Visibility = (visible: boolean) => void;
 
-/** Cards per run: a screenful or two, so a few runs are watched instead of every card. */
+interface Watched {
+  listener: Visibility;
+  stop: (() => void) | null;
+}
+
+/**
+ * One run of cards and whether it is near the screen. Elements inside the run are watched for
+ * being on screen only while the run is near; while it is far they count as off screen and cost
+ * the observer nothing. `painted` turns true the first time the run comes near, and stays true.
+ */
+export class TickRun {
+  readonly painted = shallowRef(false);
+  private near = false;
+  private readonly watched = new Map<Element, Watched>();
+
+  /** Tells `listener` whether `element` is on screen; until the first answer it is not. */
+  watch(element: Element, listener: Visibility): () => void {
+    const entry: Watched = { listener, stop: this.near ? whenOnScreen(element, listener) : null };
+    this.watched.set(element, entry);
+    return () => {
+      entry.stop?.();
+      if (this.watched.get(element) === entry) this.watched.delete(element);
+    };
+  }
+
+  setNear(near: boolean): void {
+    if (near) this.painted.value = true;
+    if (near === this.near) return;
+    this.near = near;
+    for (const [element, entry] of this.watched) {
+      if (near) {
+        entry.stop = whenOnScreen(element, entry.listener);
+      } else {
+        entry.stop?.();
+        entry.stop = null;
+        entry.listener(false);
+      }
+    }
+  }
+}
+
+export const TICK_RUN: InjectionKey<TickRun> = Symbol('tick-run');
+
+/** Cards per run: a screenful or two, so the runs far off screen are skipped as wholes. */
 export const CHUNK_SIZE = 12;
+
+/** How near the screen a run is laid out and painted: one screen height above and below. */
+export const NEAR_MARGIN = '100% 0px';

@@ -14,6 +14,8 @@ import { api } from '@/common/api';
 import HomeTab from './index.vue';
 
 enableAutoUnmount(afterEach);
+// Without an observer every card counts as on screen (what is watched where: uniIndexList's tests).
+vi.stubGlobal('IntersectionObserver', undefined);
 
 let platform: MemoryPlatform;
 const now = () => Math.floor(Date.now() / 1000);
@@ -206,6 +208,27 @@ describe('home paging and refresh', () => {
     await reachBottom(entry);
     expect(releaseRequests().at(-1)?.data.page).toBe(2);
     expect(names(wrapper)).toHaveLength(12);
+  });
+
+  it('after a refresh the cards count down to the sale targets of the new records', async () => {
+    const T = now();
+    const pages: Record<number, unknown[]> = { 1: [record(1, { start_datetime: T + 3600 + 1 }), record(2, { start_datetime: T + 7200 + 1 })] };
+    platform = installMemoryPlatform({ http: serve(pages) });
+    const { wrapper } = await boot();
+    const labels = () => wrapper.findAll('.release-card__label').map((c) => c.text());
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(labels()).toEqual(['即将开售1:0:0', '即将开售2:0:0']);
+
+    // The same cards now show other records: no text of the old ones, then the new countdowns.
+    pages[1] = [record(3, { start_datetime: T + 600 + 2 }), record(4, { start_datetime: T + 60 + 2 })];
+    startPullDownRefresh();
+    await flushPromises();
+    expect(names(wrapper)).toEqual(['藏品3', '藏品4']);
+    expect(labels()).toEqual(['即将开售', '即将开售']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(labels()).toEqual(['即将开售0:10:0', '即将开售0:1:0']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(labels()).toEqual(['即将开售0:9:59', '即将开售0:0:59']);
   });
 
   it('the pull indicator stops 3000 ms after the pull when no records come', async () => {
