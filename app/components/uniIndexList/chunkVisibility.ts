@@ -9,14 +9,20 @@ interface Watched {
 }
 
 /**
- * One run of cards and whether it is near the screen. Elements inside the run are watched for
+ * One run of cards and whether it is near the screen. `reached` turns true the first time the run
+ * comes near, and stays true: its cards are created then. Elements inside the run are watched for
  * being on screen only while the run is near; while it is far they count as off screen and cost
- * the observer nothing. `painted` turns true the first time the run comes near, and stays true.
+ * the observer nothing.
  */
 export class TickRun {
-  readonly painted = shallowRef(false);
+  readonly reached;
   private near = false;
   private readonly watched = new Map<Element, Watched>();
+
+  /** `reached` at once: for the run that opens the list, so the first cards need no answer. */
+  constructor(reached = false) {
+    this.reached = shallowRef(reached);
+  }
 
   /** Tells `listener` whether `element` is on screen; until the first answer it is not. */
   watch(element: Element, listener: Visibility): () => void {
@@ -29,7 +35,7 @@ export class TickRun {
   }
 
   setNear(near: boolean): void {
-    if (near) this.painted.value = true;
+    if (near) this.reached.value = true;
     if (near === this.near) return;
     this.near = near;
     for (const [element, entry] of this.watched) {
@@ -49,5 +55,5 @@ export const TICK_RUN: InjectionKey<TickRun> = Symbol('tick-run');
 /** Cards per run: a screenful or two, so the runs far off screen are skipped as wholes. */
 export const CHUNK_SIZE = 12;
 
-/** How near the screen a run is laid out and painted: one screen height above and below. */
+/** How near the screen a run is created, laid out and painted: one screen height above and below. */
 export const NEAR_MARGIN = '100% 0px';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
-import { nextTick, reactive } from 'vue';
+import { reactive } from 'vue';
 
 vi.mock('@/common/router', () => ({ openPage: async () => {} }));
 
@@ -90,7 +90,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('uniIndexList countdowns and pictures by what is on screen', () => {
+describe('uniIndexList by what is on screen', () => {
   it('writes a countdown only while its label is on screen; a label coming on screen shows the latest text at once', async () => {
     const { wrapper, list } = showList([soon(1, 61), soon(2, 3601)]);
     const labels = () => wrapper.findAll('.release-card__label');
@@ -114,7 +114,7 @@ describe('uniIndexList countdowns and pictures by what is on screen', () => {
     expect(labels()[0].text()).toBe('即将开售0:0:59');
   });
 
-  it('a run of cards far from the screen asks for no pictures and shows no countdowns until it comes near', async () => {
+  it('creates the cards of a run only once it comes near the screen, and then counts them down', async () => {
     const { wrapper } = showList(Array.from({ length: 14 }, (_, i) => soon(i + 1, 3601)));
     const runs = wrapper.findAll('.card-chunk');
     expect(runs).toHaveLength(2);
@@ -122,17 +122,18 @@ describe('uniIndexList countdowns and pictures by what is on screen', () => {
     await flushPromises();
     await vi.advanceTimersByTimeAsync(1000);
 
-    const cards = () => wrapper.findAll('.release-card');
-    const pictureOf = (i: number) => cards()[i].find('.release-card__image').attributes('src');
-    const labelOf = (i: number) => cards()[i].find('.release-card__label').text();
-    expect([pictureOf(11), labelOf(11)]).toEqual(['https://img.test/12.jpg', '即将开售1:0:0']);
-    expect([pictureOf(12), labelOf(12)]).toEqual([undefined, '即将开售']);
-    expect(cards()[13].find('.release-card__avatar').attributes('src')).toBeUndefined();
+    const names = () => wrapper.findAll('.release-card__name').map((n) => n.text());
+    expect(names()).toEqual(Array.from({ length: 12 }, (_, i) => `藏品${i + 1}`));
+    expect(wrapper.findAll('.release-card__label')[11].text()).toBe('即将开售1:0:0');
 
+    // Near now: the run's cards are created, and their labels are watched and written.
     offScreen.delete(runs[1].element);
     await FakeObserver.look();
-    await nextTick();
-    expect([pictureOf(12), labelOf(12)]).toEqual(['https://img.test/13.jpg', '即将开售1:0:0']);
-    expect(cards()[13].find('.release-card__avatar').attributes('src')).toBe('https://img.test/a14.png');
+    await flushPromises();
+    const cards = wrapper.findAll('.release-card');
+    expect(cards.slice(12).map((c) => [c.find('.release-card__name').text(), c.find('.release-card__image').attributes('src'), c.find('.release-card__label').text()])).toEqual([
+      ['藏品13', 'https://img.test/13.jpg', '即将开售1:0:0'],
+      ['藏品14', 'https://img.test/14.jpg', '即将开售1:0:0'],
+    ]);
   });
 });
