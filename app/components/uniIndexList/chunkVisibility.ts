@@ -1,4 +1,4 @@
-import { shallowRef, type InjectionKey } from 'vue';
+import { shallowRef, type InjectionKey, type ShallowRef } from 'vue';
 import { whenOnScreen } from '@/common/composables/onScreen';
 
 type Visibility = (visible: boolean) => void;
@@ -15,7 +15,7 @@ interface Watched {
  * the observer nothing.
  */
 export class TickRun {
-  readonly reached;
+  readonly reached: ShallowRef<boolean>;
   private near = false;
   private readonly watched = new Map<Element, Watched>();
 
