@@ -201,6 +201,25 @@ describe('rush purchase', () => {
     ]);
   });
 
+  test('returned serials go first, then new ones, and never more than the issue', async () => {
+    const [a, b, c, d, e, f] = await makeUsers(t.db, 6, 0, t.clock.now());
+    const goodsId = await release({ price: 800, goodsNum: 3, endIn: 7200 });
+    for (const buyer of [a, b]) expect((await t.post(RUSH, { goods_id: goodsId }, { token: buyer.token })).code).toBe(1);
+    t.clock.advance(901_000);
+
+    const numbers: number[] = [];
+    for (const buyer of [c, d, e]) {
+      const reply = await t.post<OrderData>(RUSH, { goods_id: goodsId }, { token: buyer.token });
+      numbers.push(reply.data!.number);
+    }
+    expect(numbers).toEqual([1, 2, 3]);
+    expect((await t.post(RUSH, { goods_id: goodsId }, { token: f.token })).msg).toBe('已售罄');
+    expect(await t.db.selectFrom('goods').select(['surplus', 'next_number']).where('id', '=', goodsId).executeTakeFirstOrThrow()).toEqual({
+      surplus: 0,
+      next_number: 4,
+    });
+  });
+
   test('the sweep returns run-out copies and reads give the same answers before and after it', async () => {
     const buyers = await makeUsers(t.db, 3, 0, t.clock.now());
     const goodsId = await release({ price: 800, goodsNum: 4, endIn: 7200 });

@@ -63,6 +63,18 @@ const nextSerial = prepared((db, $: { goodsId: number }) =>
     .returning('next_number'),
 );
 
+// `surplus` counts the copies never issued plus those returned: when it is just the first, no copy
+// is returned and one update takes both a copy and its serial.
+const takeNewSerial = prepared((db, $: { goodsId: number; time: number }) =>
+  db
+    .updateTable('goods')
+    .set({ surplus: sql<number>`surplus - 1`, next_number: sql<number>`next_number + 1`, update_time: $.time })
+    .where('id', '=', $.goodsId)
+    .where('surplus', '>', 0)
+    .where(sql<boolean>`surplus = goods_num - next_number + 1`)
+    .returning('next_number'),
+);
+
 const insertCopy = preparedInsert((db, $: { goodsId: number; number: number; holder: number; status: number; price: number; time: number }) =>
   db
     .insertInto('goods_copies')
@@ -78,17 +90,32 @@ const insertCopy = preparedInsert((db, $: { goodsId: number; number: number; hol
     }),
 );
 
+/** Whether a good read as `goods` may hold copies returned by cancelled orders. */
+function mayHoldReturned(goods: { goods_num: number; surplus: number; next_number: number }): boolean {
+  return goods.surplus > goods.goods_num - goods.next_number + 1;
+}
+
 /**
  * Takes one copy of a good off `surplus` and hands it to `holder`: a copy returned by a cancelled
  * order first (lowest serial), else a new one with the next serial; null when none is left. Taking
  * it holds the good's row to the end of the transaction, so what follows sees every copy returned
  * before, and no serial is given twice. It comes as late as it can: on PostgreSQL every buyer of the
- * good waits for that row until the holder commits.
+ * good waits for that row until the holder commits. `returnedSeen` says whether the good, as read
+ * before, held returned copies; when it did not, a single update is tried first, which decides on
+ * the row as it is then.
  */
 async function takeCopy(
   trx: Trx,
   input: { goodsId: number; holder: number; status: number; price: number; time: number },
+  returnedSeen: boolean,
 ): Promise<{ id: number; number: number } | null> {
+  if (!returnedSeen) {
+    const fresh = (await takeNewSerial(trx, input)).rows[0];
+    if (fresh) {
+      const number = fresh.next_number - 1;
+      return { id: await insertCopy(trx, { ...input, number }), number };
+    }
+  }
   if (changedRows(await takeFromSurplus(trx, input)) !== 1) return null;
   const returned = (await returnedCopy(trx, input)).rows[0];
   if (returned) {
@@ -144,13 +171,11 @@ export async function rushPurchase(deps: JobDeps, userId: number, goodsId: numbe
 
     const orderSn = newOrderSn('G', now);
     const paid = await tryDebit(trx, { userId, amount: goods.price, remark: `首发抢购：${goods.goods_name}`, ref: orderSn, time });
-    const copy = await takeCopy(trx, {
-      goodsId,
-      holder: userId,
-      status: paid ? CopyStatus.held : CopyStatus.reserved,
-      price: goods.price,
-      time,
-    });
+    const copy = await takeCopy(
+      trx,
+      { goodsId, holder: userId, status: paid ? CopyStatus.held : CopyStatus.reserved, price: goods.price, time },
+      mayHoldReturned(goods),
+    );
     // The debit goes back with the refusal.
     if (!copy) throw new Refusal(MSG_SOLD_OUT);
     const order = {
@@ -174,7 +199,20 @@ export async function rushPurchase(deps: JobDeps, userId: number, goodsId: numbe
 const releaseOnSale = prepared((db, $: { goodsId: number }) =>
   db
     .selectFrom('goods')
-    .select(['id as goods_id', 'goods_name', 'file_type', 'goods_url', 'cover_img', 'price', 'start_datetime', 'end_datetime', 'is_release', 'surplus'])
+    .select([
+      'id as goods_id',
+      'goods_name',
+      'file_type',
+      'goods_url',
+      'cover_img',
+      'price',
+      'start_datetime',
+      'end_datetime',
+      'is_release',
+      'goods_num',
+      'surplus',
+      'next_number',
+    ])
     .where('id', '=', $.goodsId)
     .where('status', '=', 1),
 );
