@@ -184,6 +184,16 @@ describe('grouped', () => {
     expect(sizes).toEqual([2]);
   });
 
+  test('a job that comes right after a group does not wait for company', async () => {
+    const sizes: number[] = [];
+    const slow = new GroupCommit(db, { maxBatch: 2, maxWaitMs: 60_000, beforeCommit: async (_trx, size) => void sizes.push(size) });
+    expect(await Promise.all([slow.run(async () => 1), slow.run(async () => 2)])).toEqual([1, 2]);
+    await new Promise((resolve) => setImmediate(resolve));
+    // Were the queue idle, this one would wait a minute for a second job.
+    expect(await slow.run(async () => 3)).toBe(3);
+    expect(sizes).toEqual([2, 1]);
+  });
+
   test('a job queued by the answer to another, however many steps later, is still written', async () => {
     const commits = new GroupCommit(db);
     for (let steps = 0; steps < 6; steps++) {

@@ -12,7 +12,11 @@ export interface GroupCommitOptions {
   grouped?: boolean;
   /** Most jobs in one transaction. */
   maxBatch?: number;
-  /** How long the first job of an idle queue waits for company, in ms (0: until the next turn of the event loop). */
+  /**
+   * How long the first job of an idle queue waits for company, in ms (0: until the next turn of the
+   * event loop). Jobs that come within this time of the last group's end do not wait: they were
+   * queued behind that group (in the event loop) and had their wait there.
+   */
   maxWaitMs?: number;
   /** Runs after the last job of a group, before the commit; a throw fails the whole group. */
   beforeCommit?: (trx: Trx, size: number) => Promise<void>;
@@ -50,6 +54,8 @@ export class GroupCommit {
   private readonly queue: Job[] = [];
   private cancelWait: (() => void) | null = null;
   private writing: Promise<void> | null = null;
+  /** `performance.now()` when the last group was answered. */
+  private lastWritten = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly db: Db,
@@ -80,7 +86,7 @@ export class GroupCommit {
   }
 
   private wait(then: () => void): () => void {
-    if (this.maxWaitMs === 0) {
+    if (this.maxWaitMs === 0 || performance.now() - this.lastWritten < this.maxWaitMs) {
       const immediate = setImmediate(then);
       return () => clearImmediate(immediate);
     }
@@ -94,6 +100,7 @@ export class GroupCommit {
     if (this.writing || this.queue.length === 0) return;
     this.writing = this.writeAll().finally(() => {
       this.writing = null;
+      this.lastWritten = performance.now();
       // Answers run on: a job they queue after the last look at the queue must still be written.
       this.start();
     });
