@@ -297,18 +297,19 @@ class Load {
     }
     latencies.sort();
     waits.sort();
-    const at_ = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
     const spanS = (end - start) / 1000;
     return {
       count: requests.length,
       ok: outcomes.get('ok') ?? 0,
       outcomes,
       spanS,
-      p50: at_(latencies, 0.5),
-      p99: at_(latencies, 0.99),
+      latencies,
+      waits,
+      p50: quantile(latencies, 0.5),
+      p99: quantile(latencies, 0.99),
       max: latencies[latencies.length - 1],
-      waitP50: at_(waits, 0.5),
-      waitP99: at_(waits, 0.99),
+      waitP50: quantile(waits, 0.5),
+      waitP99: quantile(waits, 0.99),
     };
   }
 
@@ -316,6 +317,10 @@ class Load {
     await Promise.all(this.workers.map((w) => this.ask(w, { type: 'close' }, 'closed')));
     await Promise.all(this.workers.map((w) => w.terminate()));
   }
+}
+
+function quantile(sorted, q) {
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
 }
 
 /** The next whole second at least `leadMs` away: phases fire 5 ms into it. */
@@ -332,6 +337,28 @@ function describe(name, result, unit) {
   );
   for (const [outcome, count] of [...result.outcomes].sort((a, b) => b[1] - a[1])) console.log(`${''.padEnd(24)}${fmt(count).padStart(6)}  ${outcome}`);
   return rate;
+}
+
+/** Rounds fired one after another as one result: their counts and spans added, their latencies pooled. */
+function merge(results) {
+  const outcomes = new Map();
+  for (const r of results) for (const [outcome, count] of r.outcomes) outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + count);
+  const pooled = (key) => Float64Array.from(results.flatMap((r) => [...r[key]])).sort();
+  const latencies = pooled('latencies');
+  const waits = pooled('waits');
+  return {
+    count: results.reduce((sum, r) => sum + r.count, 0),
+    ok: results.reduce((sum, r) => sum + r.ok, 0),
+    outcomes,
+    spanS: results.reduce((sum, r) => sum + r.spanS, 0),
+    latencies,
+    waits,
+    p50: quantile(latencies, 0.5),
+    p99: quantile(latencies, 0.99),
+    max: latencies[latencies.length - 1],
+    waitP50: quantile(waits, 0.5),
+    waitP99: quantile(waits, 0.99),
+  };
 }
 
 // --- checks ----------------------------------------------------------------------------------
@@ -410,7 +437,6 @@ async function main() {
     };
     const buyAll = (goodsId, start) => world.buyers.map((b) => load.request('/api/goods/firstBuy', { goods_id: goodsId }, b.token, start));
     const pings = (time) => world.buyers.map(() => load.request('/api/ping', {}, null, time));
-    const rounds = (make) => Array.from({ length: ROUNDS }, make).flat();
 
     // Warm-up: the same paths, so the figures below are not of a cold process.
     let second = nextSecond();
@@ -418,17 +444,29 @@ async function main() {
     second = await openSale(warmGoods);
     await load.fire(buyAll(warmGoods, second).slice(0, Math.min(BUYERS, 2_000)), second * 1000 + 5);
 
-    second = nextSecond();
-    const ping = describe('ping (HTTP ceiling)', await load.fire(rounds(() => pings(second)), second * 1000 + 5), 'requests');
-
     second = await openSale(rushGoods);
     const rushResult = await load.fire(buyAll(rushGoods, second), second * 1000 + 5);
     describe('rush', rushResult, 'purchases');
     console.log(`${''.padEnd(24)}answered at ${fmt(rushResult.count / rushResult.spanS)} requests/s`);
 
-    second = await openSale(sustainedGoods);
-    const sustainedResult = await load.fire(rounds(() => buyAll(sustainedGoods, second)), second * 1000 + 5);
+    // The ceiling and the sustained rate in alternate rounds of one request per buyer, so that a
+    // machine that slows down or speeds up during the run moves both alike.
+    const pingRounds = [];
+    const sustainedRounds = [];
+    await openSale(sustainedGoods);
+    for (let round = 0; round < ROUNDS; round++) {
+      second = nextSecond();
+      pingRounds.push(await load.fire(pings(second), second * 1000 + 5));
+      second = nextSecond();
+      sustainedRounds.push(await load.fire(buyAll(sustainedGoods, second), second * 1000 + 5));
+    }
+    const ping = describe('ping (HTTP ceiling)', merge(pingRounds), 'requests');
+    const sustainedResult = merge(sustainedRounds);
     const sustained = describe('sustained', sustainedResult, 'purchases');
+    console.log(
+      `${''.padEnd(24)}by round, of the ping round before it: ` +
+        sustainedRounds.map((r, i) => `${fmt(r.ok / r.spanS)}/s of ${fmt(pingRounds[i].count / pingRounds[i].spanS)}/s = ${(r.ok / r.spanS / (pingRounds[i].count / pingRounds[i].spanS)).toFixed(2)}`).join('; '),
+    );
 
     // The same rush with one connection per buyer, every purchase sent at the same instant.
     await load.close();
