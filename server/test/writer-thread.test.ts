@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { transaction } from '../src/db/transaction.js';
 import { MSG_NO_ORDER, MSG_SHORT, MSG_SOLD_OUT } from '../src/domains/goods/purchase.js';
+import { hashToken, ownersOfTokens } from '../src/plugins/auth.js';
 import { balanceOf, makeRelease, makeUsers, type FixtureUser } from './fixtures.js';
 import { buildTestApp, type TestApp } from './helpers.js';
 import { assertInvariants } from './invariants.js';
@@ -82,4 +83,30 @@ test.each([
     const reply = await t.post(url, body, token === undefined ? {} : { token });
     expect([reply.code, reply.msg], `token ${token}`).toEqual([2, '登录已过期，请重新登录']);
   }
+});
+
+test('tokens checked together: each call gets the owner of its own token at its own time, in order', async () => {
+  const [a, b] = await makeUsers(t.db, 2, 0, t.clock.now());
+  await t.db.updateTable('users').set({ status: 0 }).where('id', '=', b.id).execute();
+  const { expire_time: expiry } = await t.db.selectFrom('user_tokens').select('expire_time').where('user_id', '=', a.id).executeTakeFirstOrThrow();
+  const at = t.clock.now();
+  const owners = await ownersOfTokens(t.db, [
+    { hash: hashToken(a.token), now: at },
+    { hash: hashToken('no-such-token'), now: at },
+    { hash: hashToken(b.token), now: at },
+    { hash: hashToken(a.token), now: expiry * 1000 },
+    { hash: hashToken(a.token), now: at },
+  ]);
+  expect(owners.map((owner) => owner?.id ?? null)).toEqual([a.id, null, null, null, a.id]);
+  expect(await ownersOfTokens(t.db, [])).toEqual([]);
+});
+
+test('purchases sent together with good and bad tokens are answered each on its own', async () => {
+  const [good, expired] = await makeUsers(t.db, 2, 5_000, t.clock.now());
+  await t.db.updateTable('user_tokens').set({ expire_time: now() }).where('user_id', '=', expired.id).execute();
+  const goodsId = await makeRelease(t.db, { creatorId: creator.id, price: 1_000, goodsNum: 10, start: now() - 60, end: now() + 3600 });
+  const tokens = [good.token, 'no-such-token', expired.token, good.token, good.token];
+  const replies = await Promise.all(tokens.map((token) => t.post('/api/goods/firstBuy', { goods_id: goodsId }, { token })));
+  expect(replies.map((r) => r.code)).toEqual([1, 2, 2, 1, 1]);
+  expect(await balanceOf(t.db, good.id)).toBe(2_000);
 });

@@ -1,6 +1,8 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 import type { Clock } from '../config.js';
+import { isPostgres } from '../db/migrations/helpers.js';
 import { prepared } from '../db/prepared.js';
 import type { Db } from '../db/schema.js';
 import { MSG_LOGIN_EXPIRED, Refusal } from './envelope.js';
@@ -95,11 +97,37 @@ const tokenOwner = prepared((db, $: { hash: string }) =>
     .where('user_tokens.token_hash', '=', $.hash),
 );
 
-/** The user a login token (by its hash) signs in at `now`, or null when it is unknown, expired or the account is disabled. */
-export async function ownerOfToken(db: Db, hash: string, now: number): Promise<AuthUser | null> {
-  const row = (await tokenOwner(db, { hash })).rows[0];
+// The same for a JSON array of hashes, in one statement.
+const tokenOwners = prepared((db, $: { hashes: string }) =>
+  db
+    .selectFrom('user_tokens')
+    .innerJoin('users', 'users.id', 'user_tokens.user_id')
+    .select(['user_tokens.token_hash as hash', 'user_tokens.id as tokenId', 'user_tokens.expire_time', 'users.id', 'users.mobile', 'users.status'])
+    .where(
+      'user_tokens.token_hash',
+      'in',
+      isPostgres(db) ? sql<string>`(select jsonb_array_elements_text(${$.hashes}::jsonb))` : sql<string>`(select value from json_each(${$.hashes}))`,
+    ),
+);
+
+type TokenRow = { tokenId: number; expire_time: number; id: number; mobile: string; status: number };
+
+function ownerOf(row: TokenRow | undefined, now: number): AuthUser | null {
   if (!row || row.expire_time <= Math.floor(now / 1000) || row.status !== 1) return null;
   return { id: row.id, mobile: row.mobile, tokenId: row.tokenId };
+}
+
+/** The user a login token (by its hash) signs in at `now`, or null when it is unknown, expired or the account is disabled. */
+export async function ownerOfToken(db: Db, hash: string, now: number): Promise<AuthUser | null> {
+  return ownerOf((await tokenOwner(db, { hash })).rows[0], now);
+}
+
+/** `ownerOfToken` for many tokens at once, each at its own time; in the order asked. */
+export async function ownersOfTokens(db: Db, asked: readonly { hash: string; now: number }[]): Promise<(AuthUser | null)[]> {
+  if (asked.length === 0) return [];
+  const hashes = [...new Set(asked.map((a) => a.hash))];
+  const rows = new Map((await tokenOwners(db, { hashes: JSON.stringify(hashes) })).rows.map((row) => [row.hash, row]));
+  return asked.map((a) => ownerOf(rows.get(a.hash), a.now));
 }
 
 /** The hash of the token of an `auth: 'token'` route, to be checked with `ownerOfToken`. */

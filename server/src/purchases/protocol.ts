@@ -8,13 +8,23 @@ export interface WriterSetup {
   groupCommit: Omit<GroupCommitOptions, 'onCommitError' | 'beforeCommit'>;
 }
 
-export type ToWriter =
-  | { type: 'call'; id: number; job: JobName; tokenHash: string; input: unknown; now: number }
-  | { type: 'close' };
+export interface WriterCall {
+  id: number;
+  job: JobName;
+  tokenHash: string;
+  input: unknown;
+  now: number;
+}
 
-export type FromWriter =
+export type ToWriter = ({ type: 'call' } & WriterCall) | { type: 'close' };
+
+export type WriterAnswer =
   | { type: 'done'; id: number; value: unknown }
   | { type: 'refused'; id: number; message: string; code: 0 | 2 }
-  | { type: 'failed'; id: number; message: string }
+  | { type: 'failed'; id: number; message: string };
+
+export type FromWriter =
+  /** Answers to calls, as many as were ready at once. */
+  | { type: 'answers'; list: WriterAnswer[] }
   | { type: 'commit-failed'; message: string; size: number }
   | { type: 'closed' };

@@ -14,7 +14,7 @@ export interface Purchases {
 }
 
 /** Checks the token on `db` at the time of the call, then runs the job for its owner. */
-export async function runForToken<K extends JobName>(
+async function runForToken<K extends JobName>(
   db: Db,
   deps: JobDeps,
   job: K,

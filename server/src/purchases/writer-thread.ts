@@ -54,12 +54,14 @@ export function threadPurchases(setup: WriterSetup, now: Clock, log: WriterLog):
         return;
       }
       if (message.type === 'closed') return;
-      const call = pending.get(message.id);
-      if (!call) return;
-      pending.delete(message.id);
-      if (message.type === 'done') call.resolve(message.value);
-      else if (message.type === 'refused') call.reject(new Refusal(message.message, message.code));
-      else call.reject(new Error(`purchase failed in the writer thread: ${message.message}`));
+      for (const reply of message.list) {
+        const call = pending.get(reply.id);
+        if (!call) continue;
+        pending.delete(reply.id);
+        if (reply.type === 'done') call.resolve(reply.value);
+        else if (reply.type === 'refused') call.reject(new Refusal(reply.message, reply.code));
+        else call.reject(new Error(`purchase failed in the writer thread: ${reply.message}`));
+      }
     });
     thread.on('error', (error) => log.error({ err: error }, 'writer thread failed'));
     thread.on('exit', (code) => {

@@ -5,14 +5,16 @@ import { openSqlite } from '../db/database.js';
 import { GroupCommit } from '../db/group-commit.js';
 import { beginDirect } from '../db/prepared.js';
 import { writerTurnHooks } from '../db/write-turns.js';
-import { Refusal } from '../plugins/envelope.js';
-import { runForToken } from './purchases.js';
-import type { FromWriter, ToWriter, WriterSetup } from './protocol.js';
+import { ownersOfTokens } from '../plugins/auth.js';
+import { MSG_LOGIN_EXPIRED, Refusal } from '../plugins/envelope.js';
+import { runJob } from './jobs.js';
+import type { FromWriter, ToWriter, WriterAnswer, WriterCall, WriterSetup } from './protocol.js';
 
 const port = parentPort;
 if (!port) throw new Error('the writer runs as a worker thread');
 const setup = workerData as WriterSetup;
 const post = (message: FromWriter) => port.postMessage(message);
+const describe = (error: unknown) => String((error as Error)?.stack ?? error);
 
 const database = openSqlite(setup.file, writerTurnHooks(setup.turns));
 // The token checks read on this connection directly: a group's open transaction (on the same
@@ -20,23 +22,68 @@ const database = openSqlite(setup.file, writerTurnHooks(setup.turns));
 if (database.sqlite) beginDirect(database.db, database.sqlite);
 const commits = new GroupCommit(database.db, {
   ...setup.groupCommit,
-  onCommitError: (error, size) => post({ type: 'commit-failed', message: String((error as Error)?.stack ?? error), size }),
+  onCommitError: (error, size) => post({ type: 'commit-failed', message: describe(error), size }),
 });
+
+// Calls are taken, and answers sent, a batch at a time: whatever came in, or became ready, during
+// one turn of the event loop. The calls' tokens are then checked in one statement, and the answers
+// of a group go back in one message.
+let inbox: WriterCall[] = [];
+let outbox: WriterAnswer[] = [];
+
+function answer(reply: WriterAnswer): void {
+  if (outbox.push(reply) === 1) setImmediate(sendAnswers);
+}
+
+function sendAnswers(): void {
+  if (outbox.length === 0) return;
+  const list = outbox;
+  outbox = [];
+  post({ type: 'answers', list });
+}
+
+async function takeInbox(): Promise<void> {
+  const calls = inbox;
+  inbox = [];
+  if (calls.length === 0) return;
+  let owners;
+  try {
+    owners = await ownersOfTokens(
+      database.db,
+      calls.map((call) => ({ hash: call.tokenHash, now: call.now })),
+    );
+  } catch (error) {
+    for (const call of calls) answer({ type: 'failed', id: call.id, message: describe(error) });
+    return;
+  }
+  calls.forEach((call, i) => {
+    const owner = owners[i];
+    if (!owner) {
+      answer({ type: 'refused', id: call.id, message: MSG_LOGIN_EXPIRED, code: 2 });
+      return;
+    }
+    runJob({ commits, now: () => call.now }, call.job, owner.id, call.input as never).then(
+      (value) => answer({ type: 'done', id: call.id, value }),
+      (error: unknown) =>
+        answer(
+          error instanceof Refusal
+            ? { type: 'refused', id: call.id, message: error.message, code: error.code }
+            : { type: 'failed', id: call.id, message: describe(error) },
+        ),
+    );
+  });
+}
 
 port.on('message', (message: ToWriter) => {
   if (message.type === 'close') {
-    void commits
-      .drain()
+    void takeInbox()
+      .then(() => commits.drain())
       .then(() => database.close())
-      .finally(() => post({ type: 'closed' }));
+      .finally(() => {
+        sendAnswers();
+        post({ type: 'closed' });
+      });
     return;
   }
-  const { id, job, tokenHash, input, now } = message;
-  runForToken(database.db, { commits, now: () => now }, job, tokenHash, input as never).then(
-    (value) => post({ type: 'done', id, value }),
-    (error: unknown) => {
-      if (error instanceof Refusal) post({ type: 'refused', id, message: error.message, code: error.code });
-      else post({ type: 'failed', id, message: String((error as Error)?.stack ?? error) });
-    },
-  );
+  if (inbox.push(message) === 1) setImmediate(() => void takeInbox());
 });
