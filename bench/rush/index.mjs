@@ -295,22 +295,7 @@ class Load {
         outcomes.set(reply.outcomes[i], (outcomes.get(reply.outcomes[i]) ?? 0) + 1);
       });
     }
-    latencies.sort();
-    waits.sort();
-    const spanS = (end - start) / 1000;
-    return {
-      count: requests.length,
-      ok: outcomes.get('ok') ?? 0,
-      outcomes,
-      spanS,
-      latencies,
-      waits,
-      p50: quantile(latencies, 0.5),
-      p99: quantile(latencies, 0.99),
-      max: latencies[latencies.length - 1],
-      waitP50: quantile(waits, 0.5),
-      waitP99: quantile(waits, 0.99),
-    };
+    return summary({ count: requests.length, outcomes, spanS: (end - start) / 1000, latencies, waits });
   }
 
   async close() {
@@ -339,18 +324,15 @@ function describe(name, result, unit) {
   return rate;
 }
 
-/** Rounds fired one after another as one result: their counts and spans added, their latencies pooled. */
-function merge(results) {
-  const outcomes = new Map();
-  for (const r of results) for (const [outcome, count] of r.outcomes) outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + count);
-  const pooled = (key) => Float64Array.from(results.flatMap((r) => [...r[key]])).sort();
-  const latencies = pooled('latencies');
-  const waits = pooled('waits');
+/** A phase's figures from its counts, span and the latencies and waits of its requests. */
+function summary({ count, outcomes, spanS, latencies, waits }) {
+  latencies.sort();
+  waits.sort();
   return {
-    count: results.reduce((sum, r) => sum + r.count, 0),
-    ok: results.reduce((sum, r) => sum + r.ok, 0),
+    count,
+    ok: outcomes.get('ok') ?? 0,
     outcomes,
-    spanS: results.reduce((sum, r) => sum + r.spanS, 0),
+    spanS,
     latencies,
     waits,
     p50: quantile(latencies, 0.5),
@@ -359,6 +341,19 @@ function merge(results) {
     waitP50: quantile(waits, 0.5),
     waitP99: quantile(waits, 0.99),
   };
+}
+
+/** Rounds fired one after another as one result: their counts and spans added, their latencies pooled. */
+function merge(results) {
+  const outcomes = new Map();
+  for (const r of results) for (const [outcome, count] of r.outcomes) outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + count);
+  return summary({
+    count: results.reduce((sum, r) => sum + r.count, 0),
+    outcomes,
+    spanS: results.reduce((sum, r) => sum + r.spanS, 0),
+    latencies: Float64Array.from(results.flatMap((r) => [...r.latencies])),
+    waits: Float64Array.from(results.flatMap((r) => [...r.waits])),
+  });
 }
 
 // --- checks ----------------------------------------------------------------------------------
