@@ -7,6 +7,7 @@ import type { NewGoods } from '../../server/src/db/tables/goods.js';
 import { CopyStatus } from '../../server/src/db/tables/goods-copies.js';
 import { OrderStatus, ORDER_HOLD_SECONDS, type NewGoodsOrder } from '../../server/src/db/tables/goods-orders.js';
 import { hashToken, TOKEN_LIFETIME_SECONDS } from '../../server/src/plugins/auth.js';
+import { mulberry32 } from '../../server/src/db/seed/random.js';
 
 export const SIZES = {
   goods: 10_000,
@@ -34,25 +35,13 @@ export interface DataSet {
   counts: { goods: number; copies: number; listings: number; orders: number; users: number };
 }
 
-/** A small seeded generator (mulberry32), so every run builds the same catalog. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 async function insertBatches<T>(rows: T[], size: number, insert: (batch: T[]) => Promise<unknown>): Promise<void> {
   for (let i = 0; i < rows.length; i += size) await insert(rows.slice(i, i + size));
 }
 
 /** Fills a freshly migrated, empty database. `now` is Unix seconds. */
 export async function buildDataSet(db: Db, options: { now: number; clients: number; seed?: number }): Promise<DataSet> {
-  const rnd = random(options.seed ?? 20250106);
+  const rnd = mulberry32(options.seed ?? 20250106);
   const pick = (n: number) => Math.floor(rnd() * n);
   const now = options.now;
   const day = 86_400;

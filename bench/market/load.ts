@@ -2,6 +2,7 @@
 // for as long as the phase lasts, and reports every latency.
 import { parentPort, workerData } from 'node:worker_threads';
 import { signHeaders } from '../../server/src/plugins/signing.js';
+import { mulberry32 } from '../../server/src/db/seed/random.js';
 
 export type QueryName = 'ping' | 'firstRelease' | 'marketGoodsList' | 'marketSaleGoods o1' | 'marketSaleGoods o2' | 'marketSaleGoods o3';
 
@@ -46,23 +47,12 @@ function request(query: QueryName, rnd: () => number, setup: WorkerSetup): { pat
   }
 }
 
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 async function runPhase(setup: WorkerSetup, order: PhaseOrder): Promise<PhaseResult> {
   const result: PhaseResult = { latencies: {}, errors: {}, elapsedMs: 0 };
   const started = performance.now();
   const until = started + order.durationMs;
   const client = async (token: string, index: number) => {
-    const rnd = random(setup.seed * 7919 + index);
+    const rnd = mulberry32(setup.seed * 7919 + index);
     while (performance.now() < until) {
       const query = order.queries[Math.floor(rnd() * order.queries.length)];
       const { path, body } = request(query, rnd, setup);
