@@ -3,7 +3,7 @@ import type { JobDeps } from '../../purchases/jobs.js';
 import { changedRows, prepared, preparedInsert } from '../../db/prepared.js';
 import type { Trx } from '../../db/schema.js';
 import { CopyStatus } from '../../db/tables/goods-copies.js';
-import { ORDER_HOLD_SECONDS, OrderStatus } from '../../db/tables/goods-orders.js';
+import { ORDER_HOLD_SECONDS, OrderStatus, type NewGoodsOrder } from '../../db/tables/goods-orders.js';
 import { TradeType } from '../../db/tables/trade-logs.js';
 import { Refusal } from '../../plugins/envelope.js';
 import { saleRates, splitSale } from '../ledger/fees.js';
@@ -235,34 +235,23 @@ const takeFromSurplus = prepared((db, $: { goodsId: number; time: number }) =>
     .where('surplus', '>', 0),
 );
 
-const insertFirstOrder = prepared(
-  (
-    db,
-    $: {
-      order_sn: string;
-      user_id: number;
-      goods_id: number;
-      copy_id: number;
-      is_first: number;
-      amount: number;
-      status: number;
-      add_time: number;
-      pay_time: number;
-      update_time: number;
-    },
-  ) =>
-    db.insertInto('goods_orders').values({
-      order_sn: $.order_sn,
-      user_id: $.user_id,
-      goods_id: $.goods_id,
-      copy_id: $.copy_id,
-      is_first: $.is_first,
-      amount: $.amount,
-      status: $.status,
-      add_time: $.add_time,
-      pay_time: $.pay_time,
-      update_time: $.update_time,
-    }),
+type FirstOrder = Required<
+  Pick<NewGoodsOrder, 'order_sn' | 'user_id' | 'goods_id' | 'copy_id' | 'is_first' | 'amount' | 'status' | 'add_time' | 'pay_time' | 'update_time'>
+>;
+
+const insertFirstOrder = prepared((db, $: FirstOrder) =>
+  db.insertInto('goods_orders').values({
+    order_sn: $.order_sn,
+    user_id: $.user_id,
+    goods_id: $.goods_id,
+    copy_id: $.copy_id,
+    is_first: $.is_first,
+    amount: $.amount,
+    status: $.status,
+    add_time: $.add_time,
+    pay_time: $.pay_time,
+    update_time: $.update_time,
+  }),
 );
 
 const insertMinted = prepared((db, $: { copyId: number; goodsId: number; userId: number; price: number; ref: string; time: number }) =>
