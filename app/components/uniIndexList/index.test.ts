@@ -8,6 +8,7 @@ import UniLoadingMore from '@/components/uniLoadingMore/index.vue';
 import { saleTarget, startCountdowns, type CountdownBatch } from '@/common/composables/countdown';
 import { setTickText } from '@/common/composables/tickText';
 import type { FirstReleaseRecord } from '@/common/home/firstReleaseRecord';
+import { releaseRecord } from '@/common/home/testRecords';
 import UniIndexList from './index.vue';
 
 enableAutoUnmount(afterEach);
@@ -51,20 +52,7 @@ class FakeObserver {
 vi.stubGlobal('IntersectionObserver', FakeObserver);
 
 const now = () => Math.floor(Date.now() / 1000);
-const soon = (id: number, ahead: number): FirstReleaseRecord => ({
-  goods_id: id,
-  goods_name: `藏品${id}`,
-  goods_num: 100,
-  surplus: 10,
-  sale_price: '9.90',
-  file_type: 1,
-  goods_url: `https://img.test/${id}.jpg`,
-  castuser: { avatar: `https://img.test/a${id}.png`, user_nickname: '作者' },
-  start_datetime: now() + ahead,
-  end_datetime: now() + 86400,
-  havegoods: 0,
-  time: '',
-});
+const soon = (id: number, ahead: number): FirstReleaseRecord => releaseRecord(id, { start_datetime: now() + ahead, time: '' });
 
 let batch: CountdownBatch | null = null;
 

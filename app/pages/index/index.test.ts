@@ -12,6 +12,7 @@ import { registerWidgets } from '@/components';
 import { mAssetsPath } from '@/common/assetsPath';
 import { api } from '@/common/api';
 import HomeTab from './index.vue';
+import { releaseRecord } from '@/common/home/testRecords';
 
 enableAutoUnmount(afterEach);
 // Without an observer every card counts as on screen (what is watched where: uniIndexList's tests).
@@ -19,21 +20,7 @@ vi.stubGlobal('IntersectionObserver', undefined);
 
 let platform: MemoryPlatform;
 const now = () => Math.floor(Date.now() / 1000);
-const record = (id: number, extra: Record<string, unknown> = {}) => ({
-  goods_id: id,
-  goods_name: `藏品${id}`,
-  goods_num: 100,
-  surplus: 10,
-  sale_price: '9.90',
-  file_type: 1,
-  goods_url: `https://img.test/${id}.jpg`,
-  castuser: { avatar: 'https://img.test/a.png', user_nickname: '作者' },
-  start_datetime: now() - 60,
-  end_datetime: now() + 86400,
-  havegoods: 0,
-  ...extra,
-});
-const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => record(from + i));
+const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => releaseRecord(from + i));
 
 type Route = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 const ok = (data: unknown): HttpResponse => ({ status: 200, body: { code: 1, msg: '', data } });
@@ -82,17 +69,17 @@ describe('first-release cards', () => {
     const T = now();
     const hour = 3600;
     const records = [
-      record(1, { start_datetime: T + hour + 126 }), // 1:2:5 at the first tick
-      record(2, { start_datetime: T + hour, havegoods: 1 }), // target already behind it
-      record(3, { start_datetime: T + 3 * hour + 126, havegoods: 1 }), // two hours early: 1:2:5
-      record(4, { start_datetime: T }), // exactly at the start
-      record(5, { start_datetime: T - hour, end_datetime: T }), // exactly at the end
-      record(6), // on sale
-      record(7, { surplus: 0, start_datetime: T + hour }), // sold out, whatever the dates
-      record(8, { start_datetime: T - 2 * hour, end_datetime: T - hour }), // ended
-      record(9, { castuser: null, goods_url: '', file_type: 2 }),
-      record(10, { file_type: 3, cover_img: 'https://img.test/cover.jpg' }),
-      record(11, { file_type: 2, goods_url: 'https://v.test/clip.mp4' }),
+      releaseRecord(1, { start_datetime: T + hour + 126 }), // 1:2:5 at the first tick
+      releaseRecord(2, { start_datetime: T + hour, havegoods: 1 }), // target already behind it
+      releaseRecord(3, { start_datetime: T + 3 * hour + 126, havegoods: 1 }), // two hours early: 1:2:5
+      releaseRecord(4, { start_datetime: T }), // exactly at the start
+      releaseRecord(5, { start_datetime: T - hour, end_datetime: T }), // exactly at the end
+      releaseRecord(6), // on sale
+      releaseRecord(7, { surplus: 0, start_datetime: T + hour }), // sold out, whatever the dates
+      releaseRecord(8, { start_datetime: T - 2 * hour, end_datetime: T - hour }), // ended
+      releaseRecord(9, { castuser: null, goods_url: '', file_type: 2 }),
+      releaseRecord(10, { file_type: 3, cover_img: 'https://img.test/cover.jpg' }),
+      releaseRecord(11, { file_type: 2, goods_url: 'https://v.test/clip.mp4' }),
     ];
     platform = installMemoryPlatform({ http: serve({ 1: records }) });
     const { wrapper } = await boot();
@@ -212,7 +199,7 @@ describe('home paging and refresh', () => {
 
   it('after a refresh the cards count down to the sale targets of the new records', async () => {
     const T = now();
-    const pages: Record<number, unknown[]> = { 1: [record(1, { start_datetime: T + 3600 + 1 }), record(2, { start_datetime: T + 7200 + 1 })] };
+    const pages: Record<number, unknown[]> = { 1: [releaseRecord(1, { start_datetime: T + 3600 + 1 }), releaseRecord(2, { start_datetime: T + 7200 + 1 })] };
     platform = installMemoryPlatform({ http: serve(pages) });
     const { wrapper } = await boot();
     const labels = () => wrapper.findAll('.release-card__label').map((c) => c.text());
@@ -220,7 +207,7 @@ describe('home paging and refresh', () => {
     expect(labels()).toEqual(['即将开售1:0:0', '即将开售2:0:0']);
 
     // The same cards now show other records: no text of the old ones, then the new countdowns.
-    pages[1] = [record(3, { start_datetime: T + 600 + 2 }), record(4, { start_datetime: T + 60 + 2 })];
+    pages[1] = [releaseRecord(3, { start_datetime: T + 600 + 2 }), releaseRecord(4, { start_datetime: T + 60 + 2 })];
     startPullDownRefresh();
     await flushPromises();
     expect(names(wrapper)).toEqual(['藏品3', '藏品4']);
