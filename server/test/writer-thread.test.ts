@@ -1,7 +1,13 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { migrateToLatest, openSqlite } from '../src/db/database.js';
+import { mainTurnHooks, newWriteTurns } from '../src/db/write-turns.js';
 import { transaction } from '../src/db/transaction.js';
 import { MSG_NO_ORDER, MSG_SHORT, MSG_SOLD_OUT } from '../src/domains/goods/purchase.js';
 import { hashToken, ownersOfTokens } from '../src/plugins/auth.js';
+import { threadPurchases } from '../src/purchases/writer-thread.js';
 import { balanceOf, makeRelease, makeUsers, type FixtureUser } from './fixtures.js';
 import { buildTestApp, type TestApp } from './helpers.js';
 import { assertInvariants } from './invariants.js';
@@ -109,4 +115,24 @@ test('purchases sent together with good and bad tokens are answered each on its 
   const replies = await Promise.all(tokens.map((token) => t.post('/api/goods/firstBuy', { goods_id: goodsId }, { token })));
   expect(replies.map((r) => r.code)).toEqual([1, 2, 2, 1, 1]);
   expect(await balanceOf(t.db, good.id)).toBe(2_000);
+});
+
+test.skipIf(Boolean(process.env.DATABASE_URL))('closing the writer answers every call made before, then takes none', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'vantrel-writer-close-'));
+  const turns = newWriteTurns();
+  const database = openSqlite(join(dir, 'vantrel.db'), mainTurnHooks(turns));
+  try {
+    await migrateToLatest(database.db);
+    const [maker, ...buyers] = await makeUsers(database.db, 21, 1_000, Date.now());
+    const at = Math.floor(Date.now() / 1000);
+    const goodsId = await makeRelease(database.db, { creatorId: maker.id, price: 100, goodsNum: 20, start: at - 60, end: at + 3600 });
+    const purchases = threadPurchases({ file: database.file!, turns, groupCommit: {} }, Date.now, { error: () => {} });
+    const calls = buyers.map((b) => purchases.call('rush', hashToken(b.token), { goodsId }));
+    await purchases.close();
+    expect((await Promise.allSettled(calls)).map((c) => c.status)).toEqual(Array(20).fill('fulfilled'));
+    await expect(purchases.call('rush', hashToken(buyers[0].token), { goodsId })).rejects.toThrow('closed');
+  } finally {
+    await database.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -30,6 +30,8 @@ const commits = new GroupCommit(database.db, {
 // of a group go back in one message.
 let inbox: WriterCall[] = [];
 let outbox: WriterAnswer[] = [];
+/** Calls taken and not yet answered. */
+const running = new Set<Promise<void>>();
 
 function answer(reply: WriterAnswer): void {
   if (outbox.push(reply) === 1) setImmediate(sendAnswers);
@@ -62,7 +64,7 @@ async function takeInbox(): Promise<void> {
       answer({ type: 'refused', id: call.id, message: MSG_LOGIN_EXPIRED, code: 2 });
       return;
     }
-    runJob({ commits, now: () => call.now }, call.job, owner.id, call.input as never).then(
+    const run = runJob({ commits, now: () => call.now }, call.job, owner.id, call.input as never).then(
       (value) => answer({ type: 'done', id: call.id, value }),
       (error: unknown) =>
         answer(
@@ -71,6 +73,8 @@ async function takeInbox(): Promise<void> {
             : { type: 'failed', id: call.id, message: describe(error) },
         ),
     );
+    running.add(run);
+    void run.finally(() => running.delete(run));
   });
 }
 
@@ -78,6 +82,7 @@ port.on('message', (message: ToWriter) => {
   if (message.type === 'close') {
     void takeInbox()
       .then(() => commits.drain())
+      .then(() => Promise.all(running))
       .then(() => database.close())
       .finally(() => {
         sendAnswers();
