@@ -58,9 +58,17 @@ test('back returns to the screen below as it was: its scroll position and its lo
   await page.goto(server.url + '/');
   const cards = page.locator('.release-card');
   await cards.first().waitFor();
-  const count = await cards.count();
   const home = page.locator('.screen-frame[data-route="pages/index/index"] .screen-frame__scroller');
   await home.evaluate((el) => (el.scrollTop = 400));
+  // The scroll may reach the bottom and load the next page: count the list once it has settled.
+  let count = await cards.count();
+  for (let settled = 0; settled < 2; ) {
+    await page.waitForTimeout(500);
+    const now = await cards.count();
+    settled = now === count ? settled + 1 : 0;
+    count = now;
+  }
+  assert.equal(await home.evaluate((el) => el.scrollTop), 400);
   await cards.nth(2).click();
   await page.waitForFunction(() => document.querySelector('.screen-frame[data-route="packageA/pages/goods-details/index"]')?.checkVisibility());
   await page.goBack();
