@@ -116,6 +116,22 @@ async function tickCost(cdp, page, seconds) {
   return busyMs / windowSeconds;
 }
 
+/**
+ * The same measure on a page that changes one text node a second and nothing else: what any tick
+ * costs this browser on this machine, printed beside the list's figure.
+ */
+async function tickFloor(browser) {
+  const { page, context } = await phonePage(browser);
+  const cdp = await context.newCDPSession(page);
+  await page.setContent(
+    '<!doctype html><body><p>0</p><script>const text = document.querySelector("p").firstChild; let n = 0; setInterval(() => { text.data = String(++n); }, 1000);</script></body>',
+  );
+  await page.waitForTimeout(1500);
+  const ms = await tickCost(cdp, page, 10);
+  await context.close();
+  return ms;
+}
+
 const browser = await launchBrowser();
 try {
   const plain = await openHome(browser, { count: 6, throttle: 0 });
@@ -130,11 +146,16 @@ try {
   const cards = await big.page.locator('.release-card').count();
   const perTick = await tickCost(big.cdp, big.page, 10);
   await big.context.close();
+  const floor = await tickFloor(browser);
 
   console.log(`home tab JS+CSS before it shows: ${(bytes / 1024).toFixed(1)} KB gzip (budget 150 KB)`);
   console.log(`first card visible: ${plain.firstCard.toFixed(0)} ms plain, ${slow.firstCard.toFixed(0)} ms with 4x CPU throttling`);
   console.log(`600 counting cards (${cards} shown): ${perTick.toFixed(2)} ms main-thread time per 1 s tick (budget 4 ms)`);
-  console.log(`home_kb=${(bytes / 1024).toFixed(1)} tick_ms=${perTick.toFixed(2)} first_card_ms=${plain.firstCard.toFixed(0)} first_card_4x_ms=${slow.firstCard.toFixed(0)}`);
+  console.log(`a page that changes one text node a second: ${floor.toFixed(2)} ms per tick (what any tick costs here)`);
+  console.log(
+    `home_kb=${(bytes / 1024).toFixed(1)} tick_ms=${perTick.toFixed(2)} tick_floor_ms=${floor.toFixed(2)} ` +
+      `first_card_ms=${plain.firstCard.toFixed(0)} first_card_4x_ms=${slow.firstCard.toFixed(0)}`,
+  );
 } finally {
   await browser.close();
   server.close();
