@@ -1,25 +1,14 @@
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startServer } from '../lib/server.mjs';
-import { launchBrowser, phonePage, topRoute } from '../lib/browser.mjs';
+import { phonePage, topRoute } from '../lib/browser.mjs';
+import { serviceAndBrowser, tab } from '../lib/suite.mjs';
 
-let server;
-let browser;
+const suite = serviceAndBrowser();
 
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const tab = (page, text) => page.locator('.tab-bar__item', { hasText: text });
 const toast = (page, text) => page.locator('.van-toast', { hasText: text });
 
 async function openLogin(page) {
-  await page.goto(server.url + '/');
+  await page.goto(suite.server.url + '/');
   await tab(page, '我的').click();
   await page.locator('.uni-login').first().click();
   await page.locator('.login__heading').waitFor();
@@ -28,7 +17,7 @@ async function openLogin(page) {
 }
 
 test('signs in with a demo account, lands on home, and stays signed in across a server restart', async () => {
-  const { page, context } = await phonePage(browser);
+  const { page, context } = await phonePage(suite.browser);
   await openLogin(page);
   await page.fill('input[name=account]', '13800000001');
   await page.fill('input[name=password]', 'vantrel123');
@@ -40,7 +29,7 @@ test('signs in with a demo account, lands on home, and stays signed in across a 
   assert.equal(stored.encryptPhone, '138****0001');
   assert.ok(stored.token.length >= 20);
 
-  await server.restart();
+  await suite.server.restart();
   await page.reload();
   await tab(page, '我的').click();
   await page.locator('.user-center__phone', { hasText: '138****0001' }).waitFor();
@@ -50,7 +39,7 @@ test('signs in with a demo account, lands on home, and stays signed in across a 
 });
 
 test('a wrong password shows the backend message and keeps the form', async () => {
-  const { page, context } = await phonePage(browser);
+  const { page, context } = await phonePage(suite.browser);
   await openLogin(page);
   await page.fill('input[name=account]', '13800000002');
   await page.fill('input[name=password]', 'not-the-password');
@@ -62,8 +51,8 @@ test('a wrong password shows the backend message and keeps the form', async () =
 });
 
 test('an expired token is reset with "登录过期，请重新登录~" and the app is signed out', async () => {
-  const { page, context } = await phonePage(browser);
-  await page.goto(server.url + '/');
+  const { page, context } = await phonePage(suite.browser);
+  await page.goto(suite.server.url + '/');
   await page.evaluate(() => {
     localStorage.setItem('authLogin', 'true');
     localStorage.setItem('userInfo', JSON.stringify({ userId: 1, phone: '13800000001', nickName: '旧账号', token: 'expired-or-unknown-token', realInfo: {} }));

@@ -1,30 +1,19 @@
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startServer } from '../lib/server.mjs';
-import { launchBrowser, phonePage, topRoute, pullDown } from '../lib/browser.mjs';
+import { phonePage, topRoute, pullDown } from '../lib/browser.mjs';
+import { serviceAndBrowser, tab } from '../lib/suite.mjs';
 import { balanceOf, signInPage } from '../lib/api.mjs';
 
-let server;
-let browser;
+const suite = serviceAndBrowser();
 
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const tab = (page, text) => page.locator('.tab-bar__item', { hasText: text });
 const top = (page) => page.locator('.screen-frame:visible').last();
 const waitRoute = (page, route) =>
   page.waitForFunction((r) => [...document.querySelectorAll('.screen-frame')].filter((f) => f.style.display !== 'none').pop()?.getAttribute('data-route') === r, route);
 
 async function signedIn(username) {
-  const { page, context } = await phonePage(browser);
-  await page.goto(server.url + '/');
-  const token = await signInPage(page, server, username);
+  const { page, context } = await phonePage(suite.browser);
+  await page.goto(suite.server.url + '/');
+  const token = await signInPage(page, suite.server, username);
   await page.reload();
   await page.locator('.tab-bar').waitFor();
   return { page, context, token };
@@ -32,7 +21,7 @@ async function signedIn(username) {
 
 test('the market road: tile, listing, confirmation, agreement, warning, paid, success page, user tab', async () => {
   const { page, context, token } = await signedIn('13800000001');
-  const before = await balanceOf(server, token);
+  const before = await balanceOf(suite.server, token);
 
   await tab(page, '商城').click();
   const tile = page.locator('.uni-market-list__tile').first();
@@ -52,7 +41,7 @@ test('the market road: tile, listing, confirmation, agreement, warning, paid, su
   await page.locator('.van-dialog__confirm').click();
   await page.locator('.van-toast', { hasText: '支付成功~' }).waitFor();
   await waitRoute(page, 'packageA/pages/goods-order-pay-succeed/index');
-  assert.equal(await balanceOf(server, token), Math.round((before - price) * 100) / 100, 'the balance fell by the price');
+  assert.equal(await balanceOf(suite.server, token), Math.round((before - price) * 100) / 100, 'the balance fell by the price');
 
   await top(page).locator('.pay-succeed__button').click();
   await waitRoute(page, 'pages/user/index');
@@ -95,7 +84,7 @@ test('a first-release rush purchase from a home card, and the user center balanc
   const card = page.locator('.release-card', { has: page.locator('.release-card__label--selling') }).first();
   await card.waitFor();
   const price = Number((await card.locator('.release-card__price').innerText()).replace(/[^\d.]/g, ''));
-  const before = await balanceOf(server, token);
+  const before = await balanceOf(suite.server, token);
   await card.click();
   await waitRoute(page, 'packageA/pages/goods-details/index');
   await top(page).locator('.uni-base-btn__bar').click();
@@ -106,7 +95,7 @@ test('a first-release rush purchase from a home card, and the user center balanc
   await page.locator('.van-dialog__confirm').click();
   await page.locator('.van-toast', { hasText: '抢购成功' }).waitFor();
   await waitRoute(page, 'packageA/pages/goods-order-pay-succeed/index');
-  const after = await balanceOf(server, token);
+  const after = await balanceOf(suite.server, token);
   assert.equal(after, Math.round((before - price) * 100) / 100);
 
   await top(page).locator('.pay-succeed__button').click();

@@ -1,25 +1,14 @@
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startServer } from '../lib/server.mjs';
-import { launchBrowser, phonePage, topRoute } from '../lib/browser.mjs';
+import { phonePage, topRoute } from '../lib/browser.mjs';
+import { serviceAndBrowser, tab } from '../lib/suite.mjs';
 
-let server;
-let browser;
+const suite = serviceAndBrowser();
 
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const tab = (page, text) => page.locator('.tab-bar__item', { hasText: text });
 
 test('opens on the home tab and the four tabs switch', async () => {
-  const { page, context } = await phonePage(browser);
-  await page.goto(server.url + '/');
+  const { page, context } = await phonePage(suite.browser);
+  await page.goto(suite.server.url + '/');
   await page.locator('.tab-bar').waitFor();
   assert.equal(await topRoute(page), 'pages/index/index');
   for (const [text, route] of [
@@ -35,8 +24,8 @@ test('opens on the home tab and the four tabs switch', async () => {
 });
 
 test('a pushed screen keeps its address through a reload, and back returns below it', async () => {
-  const { page, context } = await phonePage(browser);
-  await page.goto(server.url + '/');
+  const { page, context } = await phonePage(suite.browser);
+  await page.goto(suite.server.url + '/');
   await tab(page, '我的').click();
   await page.locator('.uni-login').first().click();
   await page.locator('.login__heading').waitFor();
@@ -54,8 +43,8 @@ test('a pushed screen keeps its address through a reload, and back returns below
 });
 
 test('back returns to the screen below as it was: its scroll position and its loaded list', async () => {
-  const { page, context } = await phonePage(browser);
-  await page.goto(server.url + '/');
+  const { page, context } = await phonePage(suite.browser);
+  await page.goto(suite.server.url + '/');
   const cards = page.locator('.release-card');
   await cards.first().waitFor();
   const home = page.locator('.screen-frame[data-route="pages/index/index"] .screen-frame__scroller');
@@ -80,8 +69,8 @@ test('back returns to the screen below as it was: its scroll position and its lo
 });
 
 test('an address with launch=user opens the user tab once', async () => {
-  const { page, context } = await phonePage(browser);
-  await page.goto(server.url + '/?launch=user');
+  const { page, context } = await phonePage(suite.browser);
+  await page.goto(suite.server.url + '/?launch=user');
   await page.locator('.tab-bar').waitFor();
   await page.waitForFunction(() => document.querySelector('.tab-bar__item[data-tab="pages/user/index"]')?.getAttribute('style')?.includes('30, 182, 131'));
   assert.equal(await topRoute(page), 'pages/user/index');
