@@ -10,13 +10,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import pg from 'pg';
 import { migrateToLatest, openPostgres, openSqlite, type Database } from '../../server/src/db/database.js';
+import { freePort } from '../../server/test/support/server-process.js';
 import { buildDataSet, SIZES } from './build.js';
 import type { PhaseOrder, PhaseResult, QueryName, WorkerSetup } from './load.js';
 import { explainMarketReads, type Target } from './plans.js';
@@ -37,17 +37,6 @@ const WORKERS = setting('BENCH_WORKERS', Math.max(1, Math.min(8, availableParall
 const LOG_LEVEL = process.env.BENCH_LOG_LEVEL || 'warn';
 const SIGN_KEY = `bench-${randomBytes(8).toString('hex')}`;
 const databaseUrl = process.env.DATABASE_URL?.trim() || null;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
 
 /** The URL with `search_path` set to `schema`, for every connection made with it. */
 function urlInSchema(url: string, schema: string): string {

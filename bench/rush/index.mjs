@@ -9,7 +9,6 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +21,7 @@ import { transaction } from '../../server/src/db/transaction.ts';
 import { rushPurchase } from '../../server/src/domains/goods/purchase.ts';
 import { hashToken, TOKEN_LIFETIME_SECONDS } from '../../server/src/plugins/auth.ts';
 import { sign } from '../../server/src/plugins/signing.ts';
+import { freePort } from '../../server/test/support/server-process.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const serverDir = join(here, '..', '..', 'server');
@@ -174,17 +174,6 @@ async function directRates(dir) {
 }
 
 // --- the server ------------------------------------------------------------------------------
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function startServer({ port, dataDir, databaseUrl }) {
   const env = {
