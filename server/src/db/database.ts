@@ -28,8 +28,6 @@ export interface Database {
   dialect: Dialect;
   /** The SQLite file, when it is one. */
   file?: string;
-  /** The SQLite connection under `db`, with its statement cache. */
-  sqlite?: SqliteDatabase;
   close(): Promise<void>;
 }
 
@@ -59,7 +57,7 @@ export function openSqlite(file: string, hooks: TransactionHooks = {}): Database
   const connection = withStatementCache(sqlite, { hooks });
   const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: connection }, hooks) });
   connections.set(db, connection);
-  return { db, dialect: 'sqlite', ...(file === ':memory:' ? {} : { file }), sqlite: connection, close: () => db.destroy() };
+  return { db, dialect: 'sqlite', ...(file === ':memory:' ? {} : { file }), close: () => db.destroy() };
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {

@@ -1,7 +1,7 @@
 // The writer thread: runs the money paths on a connection of its own, in group commits, so that their
 // SQL and syncs overlap with the main thread's HTTP work. SQLite takes one writer at a time anyway.
 import { parentPort, workerData } from 'node:worker_threads';
-import { openSqlite } from '../db/database.js';
+import { openSqlite, sqliteConnectionOf } from '../db/database.js';
 import { GroupCommit } from '../db/group-commit.js';
 import { beginDirect } from '../db/prepared.js';
 import { writerTurnHooks } from '../db/write-turns.js';
@@ -19,7 +19,8 @@ const describe = (error: unknown) => String((error as Error)?.stack ?? error);
 const database = openSqlite(setup.file, writerTurnHooks(setup.turns));
 // The token checks read on this connection directly: a group's open transaction (on the same
 // connection) then holds them up no more than a read outside one would.
-if (database.sqlite) beginDirect(database.db, database.sqlite);
+const connection = sqliteConnectionOf(database.db);
+if (connection) beginDirect(database.db, connection);
 const commits = new GroupCommit(database.db, {
   ...setup.groupCommit,
   onCommitError: (error, size) => post({ type: 'commit-failed', message: describe(error), size }),
