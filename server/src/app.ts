@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Clock, Config } from './config.js';
 import { GroupCommit, type GroupCommitOptions } from './db/group-commit.js';
 import { isPostgres } from './db/migrations/helpers.js';
+import type { AppDeps } from './deps.js';
 import type { Db } from './db/schema.js';
 import { registerAccountRoutes } from './domains/account/routes.js';
 import { registerBlindBoxRoutes } from './domains/blindbox/routes.js';
@@ -17,20 +18,9 @@ import { registerOutboxPage, sandboxMessenger, type Messenger } from './outside/
 import { installAuth } from './plugins/auth.js';
 import { installEnvelope } from './plugins/envelope.js';
 import { installSigning } from './plugins/signing.js';
-import { localPurchases, type Purchases } from './purchases/purchases.js';
+import { localPurchases } from './purchases/purchases.js';
 import { threadPurchases } from './purchases/writer-thread.js';
 import { MemoryRateStore, MemoryReplayStore, type RateStore, type ReplayStore } from './plugins/stores.js';
-
-/** What route handlers and services work with. */
-export interface AppDeps {
-  db: Db;
-  config: Config;
-  now: Clock;
-  rates: RateStore;
-  messenger: Messenger;
-  /** Runs purchases and payments: in groups sharing one commit on SQLite, each answered after it. */
-  purchases: Purchases;
-}
 
 export interface BuildOptions {
   config: Config;

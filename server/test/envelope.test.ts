@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Type } from '@sinclair/typebox';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { Refusal } from '../src/plugins/envelope.js';
+import { Refusal } from '../src/refusal.js';
 import { signHeaders } from '../src/plugins/signing.js';
 import { buildTestApp, type TestApp } from './helpers.js';
 

@@ -9,7 +9,7 @@ import type { Db } from '../src/db/schema.js';
 import { CopyStatus } from '../src/db/tables/goods-copies.js';
 import { buyListing, MSG_SHORT, rushPurchase } from '../src/domains/goods/purchase.js';
 import { moveBalance } from '../src/domains/ledger/service.js';
-import { Refusal } from '../src/plugins/envelope.js';
+import { Refusal } from '../src/refusal.js';
 import { balanceOf, ledgerAgrees, makeListing, makeRelease, makeUsers, snapshot } from './fixtures.js';
 import { freshDatabase, testClock } from './helpers.js';
 

@@ -8,7 +8,7 @@ import { seedDemo } from '../src/db/seed/index.js';
 import { transaction } from '../src/db/transaction.js';
 import { moveBalance, moveScore } from '../src/domains/ledger/service.js';
 import { hashSecret, verifySecret } from '../src/plugins/auth.js';
-import { Refusal } from '../src/plugins/envelope.js';
+import { Refusal } from '../src/refusal.js';
 import { MemoryRateStore, MemoryReplayStore } from '../src/plugins/stores.js';
 import { freshDatabase } from './helpers.js';
 

@@ -1,5 +1,5 @@
 import { CompiledQuery } from 'kysely';
-import { Refusal } from '../plugins/envelope.js';
+import { Refusal } from '../refusal.js';
 import type { Db, Trx } from './schema.js';
 import { sqliteConnectionOf } from './database.js';
 import { beginDirect, endDirect, executeCompiled } from './prepared.js';

@@ -5,7 +5,7 @@ import type { Clock } from '../config.js';
 import { isPostgres } from '../db/migrations/helpers.js';
 import { prepared } from '../db/prepared.js';
 import type { Db } from '../db/schema.js';
-import { MSG_LOGIN_EXPIRED, Refusal } from './envelope.js';
+import { MSG_LOGIN_EXPIRED, Refusal } from '../refusal.js';
 
 /** The signed-in user of a request. */
 export interface AuthUser {

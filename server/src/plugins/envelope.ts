@@ -1,4 +1,5 @@
 import { Type, type TSchema } from '@sinclair/typebox';
+import { MSG_BUSY, MSG_NOT_FOUND, Refusal } from '../refusal.js';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** The reply of every API call: HTTP 200 with `code` 1 success, 0 refused, 2 login expired. */
@@ -6,31 +7,6 @@ export interface Envelope<T = unknown> {
   code: 0 | 1 | 2;
   msg: string;
   data: T | null;
-}
-
-export const MSG_BUSY = '服务繁忙，请稍后再试';
-export const MSG_NOT_FOUND = '接口不存在';
-export const MSG_LOGIN_EXPIRED = '登录已过期，请重新登录';
-
-/**
- * A refusal the user can act on; answered as `code` 0 (or 2) with the message. An expected outcome,
- * not a fault, so it records no stack: in a rush most purchases end in one, and the stack is most of
- * what an error costs to make.
- */
-export class Refusal extends Error {
-  readonly code: 0 | 2;
-
-  constructor(message: string, code: 0 | 2 = 0) {
-    const limit = Error.stackTraceLimit;
-    Error.stackTraceLimit = 0;
-    try {
-      super(message);
-    } finally {
-      Error.stackTraceLimit = limit;
-    }
-    this.code = code;
-    this.name = 'Refusal';
-  }
 }
 
 export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {

@@ -1,7 +1,7 @@
 import { createHash, createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Clock } from '../config.js';
-import { Refusal } from './envelope.js';
+import { Refusal } from '../refusal.js';
 import type { ReplayStore } from './stores.js';
 
 export const MSG_STALE_REQUEST = '请求已失效，请重试';

@@ -2,7 +2,7 @@ import type { Clock } from '../config.js';
 import type { GroupCommit } from '../db/group-commit.js';
 import type { Db } from '../db/schema.js';
 import { ownerOfToken } from '../plugins/auth.js';
-import { MSG_LOGIN_EXPIRED, Refusal } from '../plugins/envelope.js';
+import { MSG_LOGIN_EXPIRED, Refusal } from '../refusal.js';
 import { runJob, type JobDeps, type JobInput, type JobName, type JobResult } from './jobs.js';
 
 /** Runs the money paths; each call resolves once what it did is committed. */

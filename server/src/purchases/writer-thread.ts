@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import type { Clock } from '../config.js';
-import { Refusal } from '../plugins/envelope.js';
+import { Refusal } from '../refusal.js';
 import type { JobInput, JobName, JobResult } from './jobs.js';
 import type { FromWriter, ToWriter, WriterSetup } from './protocol.js';
 import type { Purchases } from './purchases.js';

@@ -6,7 +6,7 @@ import { GroupCommit } from '../db/group-commit.js';
 import { beginDirect } from '../db/prepared.js';
 import { writerTurnHooks } from '../db/write-turns.js';
 import { ownersOfTokens } from '../plugins/auth.js';
-import { MSG_LOGIN_EXPIRED, Refusal } from '../plugins/envelope.js';
+import { MSG_LOGIN_EXPIRED, Refusal } from '../refusal.js';
 import { runJob } from './jobs.js';
 import type { FromWriter, ToWriter, WriterAnswer, WriterCall, WriterSetup } from './protocol.js';
 

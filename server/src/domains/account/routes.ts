@@ -1,8 +1,9 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import type { AppDeps } from '../../app.js';
+import type { AppDeps } from '../../deps.js';
 import { currentUser } from '../../plugins/auth.js';
-import { EnvelopeSchema, NoFields, NullReply, ok, Refusal } from '../../plugins/envelope.js';
+import { EnvelopeSchema, NoFields, NullReply, ok } from '../../plugins/envelope.js';
+import { Refusal } from '../../refusal.js';
 import { isMobile, MSG_BAD_MOBILE } from '../verification/service.js';
 import { isMobileRegistered, login, userCenter, type UserView } from './service.js';
 

@@ -1,11 +1,11 @@
 import { randomInt } from 'node:crypto';
-import type { AppDeps } from '../../app.js';
+import type { AppDeps } from '../../deps.js';
 import { formatFen } from '../../db/money.js';
 import type { Db } from '../../db/schema.js';
 import { transaction } from '../../db/transaction.js';
 import type { User } from '../../db/tables/users.js';
 import { newToken, TOKEN_LIFETIME_SECONDS, verifyNothing, verifySecret } from '../../plugins/auth.js';
-import { MSG_LOGIN_EXPIRED, Refusal } from '../../plugins/envelope.js';
+import { MSG_LOGIN_EXPIRED, Refusal } from '../../refusal.js';
 import { loginRules, MSG_TOO_MANY_ATTEMPTS } from '../../plugins/rate-limit.js';
 
 export const MSG_BAD_CREDENTIALS = '账号或密码错误';

@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { JobDeps } from '../../purchases/jobs.js';
 import { formatFen } from '../../db/money.js';
 import { BOX_ORDER_MARKET_TYPE, BoxOrderStatus } from '../../db/tables/box-orders.js';
-import { Refusal } from '../../plugins/envelope.js';
+import { Refusal } from '../../refusal.js';
 import { saleRates, splitSale } from '../ledger/fees.js';
 import { newOrderSn } from '../ledger/order-sn.js';
 import { moveBalance } from '../ledger/service.js';

@@ -5,7 +5,7 @@ import type { Trx } from '../../db/schema.js';
 import { CopyStatus } from '../../db/tables/goods-copies.js';
 import { ORDER_HOLD_SECONDS, OrderStatus, type NewGoodsOrder } from '../../db/tables/goods-orders.js';
 import { TradeType } from '../../db/tables/trade-logs.js';
-import { Refusal } from '../../plugins/envelope.js';
+import { Refusal } from '../../refusal.js';
 import { saleRates, splitSale } from '../ledger/fees.js';
 import { newOrderSn } from '../ledger/order-sn.js';
 import { moveBalance } from '../ledger/service.js';

@@ -1,9 +1,10 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import type { AppDeps } from '../../app.js';
+import type { AppDeps } from '../../deps.js';
 import { parseYuan } from '../../db/money.js';
 import { tokenHashOf } from '../../plugins/auth.js';
-import { EnvelopeSchema, ok, Refusal } from '../../plugins/envelope.js';
+import { EnvelopeSchema, ok } from '../../plugins/envelope.js';
+import { Refusal } from '../../refusal.js';
 import { pageOf, PagingFields } from '../../plugins/paging.js';
 import {
   FirstReleaseSchema,

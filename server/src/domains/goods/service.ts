@@ -3,7 +3,7 @@ import { formatFen } from '../../db/money.js';
 import type { Db } from '../../db/schema.js';
 import { CopyStatus } from '../../db/tables/goods-copies.js';
 import { ORDER_HOLD_SECONDS } from '../../db/tables/goods-orders.js';
-import { Refusal } from '../../plugins/envelope.js';
+import { Refusal } from '../../refusal.js';
 import type { Page } from '../../plugins/paging.js';
 import {
   expiredReservations,

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import type { AppDeps } from '../../app.js';
+import type { AppDeps } from '../../deps.js';
 import { EnvelopeSchema, NoFields, ok } from '../../plugins/envelope.js';
 import { deployRecord, payWays, slideGroup } from './service.js';
 

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/schema.js';
 import type { PayChannel } from '../../db/tables/pay-channels.js';
 import { SLIDE_GROUPS } from '../../db/tables/slides.js';
-import { Refusal } from '../../plugins/envelope.js';
+import { Refusal } from '../../refusal.js';
 
 /** The deployment record: the chain contract address and the fee rates of a sale. */
 export interface DeployRecord {

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/schema.js';
-import { Refusal } from '../../plugins/envelope.js';
+import { Refusal } from '../../refusal.js';
 
 /**
  * Fees of a sale on the market, in integer arithmetic. Rates are parts per 10000 (basis points), read

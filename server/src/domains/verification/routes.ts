@@ -1,8 +1,9 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppDeps } from '../../app.js';
+import type { AppDeps } from '../../deps.js';
 import { currentUser } from '../../plugins/auth.js';
-import { NullReply, ok, Refusal } from '../../plugins/envelope.js';
+import { NullReply, ok } from '../../plugins/envelope.js';
+import { Refusal } from '../../refusal.js';
 import { isMobileRegistered } from '../account/service.js';
 import { isMobile, issueCode, MSG_BAD_MOBILE, type CodePurpose } from './service.js';
 

@@ -1,8 +1,8 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { AppDeps } from '../../app.js';
+import type { AppDeps } from '../../deps.js';
 import type { Db } from '../../db/schema.js';
 import type { MessageChannel } from '../../outside/outbox.js';
-import { Refusal } from '../../plugins/envelope.js';
+import { Refusal } from '../../refusal.js';
 import { codeSendRefusal, codeSendRules } from '../../plugins/rate-limit.js';
 
 export const MSG_BAD_MOBILE = '手机号格式错误';
