@@ -4,6 +4,7 @@ import type { Db, Trx } from './schema.js';
 import { sqliteConnectionOf } from './database.js';
 import { beginDirect, endDirect, executeCompiled } from './prepared.js';
 import { transaction } from './transaction.js';
+import type { UnitOfWork } from './unit-of-work.js';
 
 export const MSG_COMMIT_FAILED = '提交失败，本次操作未生效，请重试';
 
@@ -47,7 +48,7 @@ const ROLLBACK = CompiledQuery.raw('rollback to savepoint job');
  * `work` must use only the transaction it is given (on SQLite the group holds the one connection),
  * and may run again from the start when `transaction` retries the whole group after a conflict.
  */
-export class GroupCommit {
+export class GroupCommit implements UnitOfWork {
   private readonly grouped: boolean;
   private readonly maxBatch: number;
   private readonly maxWaitMs: number;

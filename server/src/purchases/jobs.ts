@@ -1,21 +1,14 @@
-import type { Clock } from '../config.js';
-import type { GroupCommit } from '../db/group-commit.js';
+import type { JobContext } from '../db/unit-of-work.js';
 import { buyBoxListing } from '../domains/blindbox/purchase.js';
 import { buyListing, payFirstOrder, rushPurchase } from '../domains/goods/purchase.js';
 
-/** What a purchase needs besides its arguments: where it commits, and the time it was asked at. */
-export interface JobDeps {
-  commits: GroupCommit;
-  now: Clock;
-}
-
 /** The money paths, by name: each takes the user and one record of arguments, both plain data. */
 export const purchaseJobs = {
-  rush: (deps: JobDeps, userId: number, input: { goodsId: number }) => rushPurchase(deps, userId, input.goodsId),
-  payFirst: (deps: JobDeps, userId: number, input: { orderSn: string; amount: number | null }) => payFirstOrder(deps, userId, input),
-  buyListing: (deps: JobDeps, userId: number, input: { recId: number; changeTime: number; price: number; ownerId: number }) =>
+  rush: (deps: JobContext, userId: number, input: { goodsId: number }) => rushPurchase(deps, userId, input.goodsId),
+  payFirst: (deps: JobContext, userId: number, input: { orderSn: string; amount: number | null }) => payFirstOrder(deps, userId, input),
+  buyListing: (deps: JobContext, userId: number, input: { recId: number; changeTime: number; price: number; ownerId: number }) =>
     buyListing(deps, userId, input),
-  buyBoxListing: (deps: JobDeps, userId: number, input: { id: number; sellerId: number; changeTime: number; price: number }) =>
+  buyBoxListing: (deps: JobContext, userId: number, input: { id: number; sellerId: number; changeTime: number; price: number }) =>
     buyBoxListing(deps, userId, input),
 };
 
@@ -25,7 +18,7 @@ export type JobInput<K extends JobName> = Parameters<PurchaseJobs[K]>[2];
 export type JobResult<K extends JobName> = Awaited<ReturnType<PurchaseJobs[K]>>;
 
 /** Runs one job by name (the table's entries differ in their argument types, which the name fixes). */
-export function runJob<K extends JobName>(deps: JobDeps, job: K, userId: number, input: JobInput<K>): Promise<JobResult<K>> {
-  const run = purchaseJobs[job] as (deps: JobDeps, userId: number, input: JobInput<K>) => Promise<JobResult<K>>;
+export function runJob<K extends JobName>(deps: JobContext, job: K, userId: number, input: JobInput<K>): Promise<JobResult<K>> {
+  const run = purchaseJobs[job] as (deps: JobContext, userId: number, input: JobInput<K>) => Promise<JobResult<K>>;
   return run(deps, userId, input);
 }

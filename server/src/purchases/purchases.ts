@@ -1,9 +1,10 @@
 import type { Clock } from '../config.js';
 import type { GroupCommit } from '../db/group-commit.js';
 import type { Db } from '../db/schema.js';
+import type { JobContext } from '../db/unit-of-work.js';
 import { ownerOfToken } from '../plugins/auth.js';
 import { MSG_LOGIN_EXPIRED, Refusal } from '../refusal.js';
-import { runJob, type JobDeps, type JobInput, type JobName, type JobResult } from './jobs.js';
+import { runJob, type JobInput, type JobName, type JobResult } from './jobs.js';
 
 /** Runs the money paths; each call resolves once what it did is committed. */
 export interface Purchases {
@@ -16,7 +17,7 @@ export interface Purchases {
 /** Checks the token on `db` at the time of the call, then runs the job for its owner. */
 async function runForToken<K extends JobName>(
   db: Db,
-  deps: JobDeps,
+  deps: JobContext,
   job: K,
   tokenHash: string,
   input: JobInput<K>,

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import type { JobDeps } from '../../purchases/jobs.js';
+import type { JobContext } from '../../db/unit-of-work.js';
 import { formatFen } from '../../db/money.js';
 import { BOX_ORDER_MARKET_TYPE, BoxOrderStatus } from '../../db/tables/box-orders.js';
 import { Refusal } from '../../refusal.js';
@@ -39,7 +39,7 @@ export type BoxOrderView = Static<typeof BoxOrderSchema>;
  * the price less the later-sale platform fee and the issuer's share.
  */
 export async function buyBoxListing(
-  deps: JobDeps,
+  deps: JobContext,
   buyerId: number,
   input: { id: number; sellerId: number; changeTime: number; price: number },
 ): Promise<BoxOrderView> {

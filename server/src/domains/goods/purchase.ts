@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { JobDeps } from '../../purchases/jobs.js';
+import type { JobContext } from '../../db/unit-of-work.js';
 import { changedRows, prepared, preparedInsert } from '../../db/prepared.js';
 import type { Trx } from '../../db/schema.js';
 import { CopyStatus } from '../../db/tables/goods-copies.js';
@@ -151,7 +151,7 @@ export interface RushResult {
  * covers the price, otherwise held for ORDER_HOLD_SECONDS by an unpaid order. `surplus` is taken by
  * a conditional update, so the good never issues more copies than it has.
  */
-export async function rushPurchase(deps: JobDeps, userId: number, goodsId: number): Promise<RushResult> {
+export async function rushPurchase(deps: JobContext, userId: number, goodsId: number): Promise<RushResult> {
   const now = deps.now();
   const time = seconds(now);
   return deps.commits.run(async (trx) => {
@@ -262,7 +262,7 @@ const insertMinted = prepared((db, $: { copyId: number; goodsId: number; userId:
 
 /** Pays an unpaid first-release order within its window; `amount`, when sent, must be the order's. */
 export async function payFirstOrder(
-  deps: JobDeps,
+  deps: JobContext,
   userId: number,
   input: { orderSn: string; amount: number | null },
 ): Promise<GoodsOrderView> {
@@ -331,7 +331,7 @@ export async function payFirstOrder(
  * The buyer pays the price; the seller receives it less the platform fee and the creator's share.
  */
 export async function buyListing(
-  deps: JobDeps,
+  deps: JobContext,
   buyerId: number,
   input: { recId: number; changeTime: number; price: number; ownerId: number },
 ): Promise<GoodsOrderView> {
