@@ -17,9 +17,9 @@ function run(args, label) {
 ensureDependencies();
 run(['run', 'build', '-w', 'app'], 'building the app');
 
-console.log('\n> starting the service');
+console.log('\n> starting the service in demo mode');
 // Node itself, not npm, so that a stop signal reaches the service and it closes cleanly.
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: join(root, 'server'), stdio: 'inherit', env: { ...process.env } });
+const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: join(root, 'server'), stdio: 'inherit', env: { DEMO: '1', ...process.env } });
 const stop = (signal) => server.kill(signal);
 process.on('SIGINT', () => stop('SIGINT'));
 process.on('SIGTERM', () => stop('SIGTERM'));

@@ -35,7 +35,7 @@ const CLIENTS = setting('BENCH_CLIENTS', 200, 1, 2000);
 const SECONDS = setting('BENCH_SECONDS', 8, 1, 20);
 const WORKERS = setting('BENCH_WORKERS', Math.max(1, Math.min(8, availableParallelism() - 2)), 1, 32);
 const LOG_LEVEL = process.env.BENCH_LOG_LEVEL || 'warn';
-const SIGN_KEY = `bench-${randomBytes(8).toString('hex')}`;
+const SIGN_KEY = `bench-${randomBytes(16).toString('hex')}`;
 const databaseUrl = process.env.DATABASE_URL?.trim() || null;
 
 /** The URL with `search_path` set to `schema`, for every connection made with it. */

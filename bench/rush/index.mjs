@@ -47,7 +47,7 @@ const LOG_LEVEL = process.env.RUSH_LOG_LEVEL || 'warn';
 
 const PRICE = 9_900; // fen
 const BALANCE = PRICE * (ROUNDS + 3) + 1_000; // fen: pays for every copy a buyer can get here
-const SIGN_KEY = `rush-bench-${randomBytes(8).toString('hex')}`;
+const SIGN_KEY = `rush-bench-${randomBytes(16).toString('hex')}`;
 const TARGET = { rawTimes: 3, ofPing: 0.7, p99Ms: 250 };
 
 const seconds = (ms) => Math.floor(ms / 1000);

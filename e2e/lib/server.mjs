@@ -43,7 +43,7 @@ export async function startServer(env = {}) {
   const launch = async () => {
     child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: join(root, 'server'),
-      env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, APP_DIST: join(root, 'app', 'dist'), NODE_ENV: 'development', ...env },
+      env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, APP_DIST: join(root, 'app', 'dist'), NODE_ENV: 'development', DEMO: '1', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout.on('data', (d) => (output += d));

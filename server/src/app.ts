@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import type { Clock, Config } from './config.js';
+import type { Clock, Config, TrustProxy } from './config.js';
 import { GroupCommit, type GroupCommitOptions } from './db/group-commit.js';
 import { isPostgres } from './db/migrations/helpers.js';
 import type { AppDeps } from './deps.js';
@@ -15,7 +15,10 @@ import { registerHealthRoute, registerSystemRoutes } from './domains/system/rout
 import { registerVerificationRoutes } from './domains/verification/routes.js';
 import { registerMediaHost } from './outside/media.js';
 import { registerOutboxPage, sandboxMessenger, type Messenger } from './outside/outbox.js';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Api } from './plugins/api.js';
 import { installAuth } from './plugins/auth.js';
+import { installDocs } from './plugins/docs.js';
 import { installEnvelope } from './plugins/envelope.js';
 import { installSigning } from './plugins/signing.js';
 import { localPurchases } from './purchases/purchases.js';
@@ -31,7 +34,7 @@ export interface BuildOptions {
   messenger?: Messenger;
   logger?: FastifyServerOptions['logger'];
   /** Extra routes inside the signed API scope (tests). */
-  extendApi?: (api: FastifyInstance, deps: AppDeps) => void;
+  extendApi?: (api: Api, deps: AppDeps) => void;
   /** Cancel run-out unpaid orders this often (ms); off when absent (reads and purchases do it lazily). */
   sweepEveryMs?: number;
   /** Group commit of purchases; when absent, grouped on SQLite and one transaction each on PostgreSQL. */
@@ -43,6 +46,13 @@ export interface BuildOptions {
   writer?: { file: string; turns: SharedArrayBuffer };
 }
 
+/** Fastify's form of the trusted proxies: a hop count is a test of the hop's place. */
+function fastifyTrustProxy(trust: TrustProxy): FastifyServerOptions['trustProxy'] {
+  if (trust === false) return false;
+  if ('hops' in trust) return (_address: string, hop: number) => hop < trust.hops;
+  return trust.addresses;
+}
+
 /** The Fastify instance of the service: envelope and error handling, signed API, app files. */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { config, db } = options;
@@ -51,7 +61,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const app = Fastify({
     logger: options.logger ?? { level: config.logLevel },
-    trustProxy: config.trustProxy,
+    trustProxy: fastifyTrustProxy(config.trustProxy),
     ajv: { customOptions: { verbose: true } },
   });
   // SQLite commits one transaction at a time, each waiting for its sync: group them, in a thread of
@@ -78,11 +88,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     purchases,
   };
   app.decorateRequest('user', null);
-  app.decorateRequest('tokenHash', null);
   installEnvelope(app);
+  if (config.docs) await installDocs(app);
 
   // Every /api/ route is signed; routes declared with `auth` also need a login token.
-  await app.register(async (api) => {
+  await app.register(async (scope) => {
+    const api: Api = scope.withTypeProvider<TypeBoxTypeProvider>();
     installSigning(api, { key: config.signKey, replay, now });
     installAuth(api, { db, now });
     registerSystemRoutes(api, deps);

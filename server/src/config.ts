@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -5,6 +6,17 @@ import { fileURLToPath } from 'node:url';
 export type Clock = () => number;
 
 export const DEV_SIGN_KEY = 'vantrel-dev-sign-key';
+
+/** Shortest SIGN_KEY production accepts. */
+export const MIN_SIGN_KEY_LENGTH = 32;
+
+const NODE_ENVS = ['development', 'test', 'production'] as const;
+
+/**
+ * Which proxies may name the client in X-Forwarded-For: none, the nearest `hops` (each appends the
+ * address it saw), or those at the given addresses and ranges. Never every sender.
+ */
+export type TrustProxy = false | { hops: number } | { addresses: string[] };
 
 export interface Config {
   port: number;
@@ -21,12 +33,16 @@ export interface Config {
   demoPassword: string;
   demoPayPassword: string;
   production: boolean;
-  /** Demo mode seeds an empty database and exposes the message outbox page. */
+  /** Demo mode (DEMO=1, never in production) seeds an empty database and exposes the message outbox page. */
   demo: boolean;
+  /** The API description at /docs: on in demo mode, in production when DOCS=1. */
+  docs: boolean;
+  /** Verification messages (text and voice) sent per day across every phone. */
+  codeDailyBudget: number;
   /** Built app served at `/`, when the folder exists. */
   appDist: string;
-  /** Take the client address from X-Forwarded-For (behind a reverse proxy). */
-  trustProxy: boolean;
+  /** Proxies whose X-Forwarded-For names the client address. */
+  trustProxy: TrustProxy;
   logLevel: string;
 }
 
@@ -59,12 +75,48 @@ function flag(env: Env, name: string): boolean {
   throw new ConfigError(`${name} must be true or false, got "${raw}"`);
 }
 
+// Names proxy-addr knows for the loopback, link-local and private ranges.
+const RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isAddressOrRange(entry: string): boolean {
+  if (RANGE_NAMES.has(entry)) return true;
+  const [address, prefix, extra] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || extra !== undefined) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+/** TRUST_PROXY: a hop count, or a comma-separated list of proxy addresses and CIDR ranges. */
+function trustProxy(env: Env): TrustProxy {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined || raw.toLowerCase() === 'false' || raw === '0') return false;
+  if (/^\d+$/.test(raw)) return { hops: integer(env, 'TRUST_PROXY', 0, 1, 10) };
+  const entries = raw.split(',').map((entry) => entry.trim().toLowerCase());
+  const bad = entries.find((entry) => !isAddressOrRange(entry));
+  if (bad !== undefined) {
+    throw new ConfigError(
+      `TRUST_PROXY must be a hop count (1 to 10) or the proxies' addresses and ranges (such as 10.0.0.5,172.16.0.0/12), got "${bad}"`,
+    );
+  }
+  return { addresses: entries };
+}
+
 /** Reads every setting from the environment, with its default, and refuses inconsistent ones. */
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
-  const production = text(env, 'NODE_ENV') === 'production';
+  const nodeEnv = text(env, 'NODE_ENV');
+  if (nodeEnv !== undefined && !(NODE_ENVS as readonly string[]).includes(nodeEnv)) {
+    throw new ConfigError(`NODE_ENV must be ${NODE_ENVS.join(', ')} or unset, got "${nodeEnv}"`);
+  }
+  const production = nodeEnv === 'production';
+  const demo = flag(env, 'DEMO');
+  if (production && demo) throw new ConfigError('DEMO cannot be on when NODE_ENV=production');
   const signKey = text(env, 'SIGN_KEY');
   if (production && (signKey === undefined || signKey === DEV_SIGN_KEY)) {
     throw new ConfigError('SIGN_KEY must be set to a private value when NODE_ENV=production');
+  }
+  if (production && signKey !== undefined && signKey.length < MIN_SIGN_KEY_LENGTH) {
+    throw new ConfigError(`SIGN_KEY must have at least ${MIN_SIGN_KEY_LENGTH} characters when NODE_ENV=production`);
   }
   const demoPassword = text(env, 'DEMO_PASSWORD') ?? 'vantrel123';
   if (demoPassword.length < 6) throw new ConfigError('DEMO_PASSWORD must have at least 6 characters');
@@ -82,9 +134,11 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     demoPassword,
     demoPayPassword,
     production,
-    demo: !production,
+    demo,
+    docs: demo || flag(env, 'DOCS'),
+    codeDailyBudget: integer(env, 'CODE_DAILY_BUDGET', 10_000, 0, 10_000_000),
     appDist: appDist ? resolve(cwd, appDist) : resolve(serverRoot, '../app/dist'),
-    trustProxy: flag(env, 'TRUST_PROXY'),
+    trustProxy: trustProxy(env),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
   };
 }

@@ -3,7 +3,7 @@ import { ConfigError, loadConfig, type Config } from './config.js';
 import { migrateToLatest, openDatabase } from './db/database.js';
 import { formatFen } from './db/money.js';
 import { mainTurnHooks, newWriteTurns } from './db/write-turns.js';
-import { currentDemoAccounts, seedDemo, type DemoAccount } from './db/seed/index.js';
+import { currentDemoAccounts, demoAccountsAccepting, seedDemo, type DemoAccount } from './db/seed/index.js';
 import { openPgStores } from './plugins/stores-pg.js';
 
 function describeAccounts(accounts: readonly DemoAccount[], config: Config): string {
@@ -35,6 +35,14 @@ async function main(): Promise<void> {
   const turns = config.databaseUrl ? null : newWriteTurns();
   const database = openDatabase(config, turns ? mainTurnHooks(turns) : {});
   await migrateToLatest(database.db);
+  if (config.production) {
+    const open = await demoAccountsAccepting(database.db, config.demoPassword);
+    if (open.length > 0) {
+      console.error(`Refusing to start: the demo accounts ${open.join(', ')} still accept DEMO_PASSWORD; change their passwords or remove them`);
+      await database.close();
+      process.exit(1);
+    }
+  }
   let seeded: DemoAccount[] | null = null;
   if (config.demo) seeded = await seedDemo(database.db, { password: config.demoPassword, payPassword: config.demoPayPassword, now: Date.now() });
 
@@ -73,7 +81,7 @@ async function main(): Promise<void> {
 
   await app.listen({ host: '0.0.0.0', port: config.port });
   const where = config.databaseUrl ? 'PostgreSQL, shared rate limits and replay guard' : `SQLite in ${config.dataDir}`;
-  console.log(`Vantrel server: http://localhost:${config.port}  (${config.production ? 'production' : 'demo'} mode, ${where})`);
+  console.log(`Vantrel server: http://localhost:${config.port}  (${config.production ? 'production' : config.demo ? 'demo' : 'development'} mode, ${where})`);
   if (config.demo) {
     if (seeded) console.log('Seeded the empty database with demo data.');
     console.log(describeAccounts(seeded ?? (await currentDemoAccounts(database.db)), config));

@@ -11,7 +11,7 @@ import { checkInvariants } from './invariants.js';
 import { signedPost, startServer, type ServerProcess } from './support/server-process.js';
 
 const RUSH = '/api/goods/firstBuy';
-const SIGN_KEY = 'durability-test-sign-key';
+const SIGN_KEY = 'durability-test-sign-key-of-32-characters';
 const START_BALANCE = 1_000_000;
 const PRICE = 1234;
 const BUYERS = 16;

@@ -77,7 +77,9 @@ export async function buildTestApp(
     writerThread?: boolean;
   } & Partial<Pick<BuildOptions, 'extendApi' | 'messenger'>> = {},
 ): Promise<TestApp> {
-  const config = loadConfig({ NODE_ENV: 'test', APP_DIST: '/nonexistent', ...options.env });
+  // Demo mode (the outbox page) unless the test runs production.
+  const demo = options.env?.NODE_ENV === 'production' ? {} : { DEMO: '1' };
+  const config = loadConfig({ NODE_ENV: 'test', ...demo, APP_DIST: '/nonexistent', ...options.env });
   const clock = testClock();
   const dir = options.writerThread && !process.env.DATABASE_URL ? mkdtempSync(join(tmpdir(), 'vantrel-writer-')) : null;
   const turns = newWriteTurns();

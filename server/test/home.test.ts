@@ -41,7 +41,7 @@ describe('deployment record and payment ways (demo data)', () => {
 describe('production mode', () => {
   let t: TestApp;
   beforeAll(async () => {
-    t = await buildTestApp({ seed: false, env: { NODE_ENV: 'production', SIGN_KEY: 'a-private-production-key' } });
+    t = await buildTestApp({ seed: false, env: { NODE_ENV: 'production', SIGN_KEY: 'a-private-production-key-of-32-chars' } });
   });
   afterAll(() => t.close());
 

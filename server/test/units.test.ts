@@ -41,6 +41,8 @@ describe('money', () => {
 });
 
 describe('settings', () => {
+  const PRODUCTION_KEY = 'p'.repeat(32);
+
   test('defaults', () => {
     const config = loadConfig({}, '/srv/vantrel/server');
     expect(config).toMatchObject({
@@ -51,7 +53,8 @@ describe('settings', () => {
       demoPassword: 'vantrel123',
       demoPayPassword: '123456',
       production: false,
-      demo: true,
+      demo: false,
+      trustProxy: false,
     });
     expect(config.appDist.endsWith(join('app', 'dist'))).toBe(true);
   });
@@ -59,6 +62,14 @@ describe('settings', () => {
   test.each([
     ['production without SIGN_KEY', { NODE_ENV: 'production' }],
     ['production with the development key', { NODE_ENV: 'production', SIGN_KEY: DEV_SIGN_KEY }],
+    ['production with a SIGN_KEY of 31 characters', { NODE_ENV: 'production', SIGN_KEY: 'k'.repeat(31) }],
+    ['production in demo mode', { NODE_ENV: 'production', SIGN_KEY: PRODUCTION_KEY, DEMO: '1' }],
+    ['an unknown NODE_ENV', { NODE_ENV: 'prod' }],
+    ['a NODE_ENV in other letters', { NODE_ENV: 'Production' }],
+    ['TRUST_PROXY trusting every sender', { TRUST_PROXY: 'true' }],
+    ['TRUST_PROXY as a wildcard', { TRUST_PROXY: '*' }],
+    ['TRUST_PROXY naming a host', { TRUST_PROXY: 'proxy.internal' }],
+    ['TRUST_PROXY with a bad range', { TRUST_PROXY: '10.0.0.0/33' }],
     ['a PORT that is not a port', { PORT: '80a' }],
     ['a PORT out of range', { PORT: '70000' }],
     ['a payment password that is not 6 digits', { DEMO_PAY_PASSWORD: '12345' }],
@@ -67,8 +78,21 @@ describe('settings', () => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });
 
-  test('production seeds nothing and shows no outbox', () => {
-    expect(loadConfig({ NODE_ENV: 'production', SIGN_KEY: 'k' })).toMatchObject({ production: true, demo: false, signKey: 'k' });
+  test('demo mode only when asked for; production seeds nothing and shows no outbox', () => {
+    expect(loadConfig({ DEMO: '1' })).toMatchObject({ production: false, demo: true });
+    expect(loadConfig({ NODE_ENV: 'development' })).toMatchObject({ production: false, demo: false });
+    expect(loadConfig({ NODE_ENV: 'production', SIGN_KEY: PRODUCTION_KEY })).toMatchObject({ production: true, demo: false, signKey: PRODUCTION_KEY });
+  });
+
+  test.each([
+    ['1', { hops: 1 }],
+    ['0', false],
+    ['false', false],
+    ['10.0.0.5', { addresses: ['10.0.0.5'] }],
+    [' 10.0.0.5 , 172.16.0.0/12,::1,fd00::/8 ', { addresses: ['10.0.0.5', '172.16.0.0/12', '::1', 'fd00::/8'] }],
+    ['loopback', { addresses: ['loopback'] }],
+  ])('TRUST_PROXY=%j trusts %j', (raw, trust) => {
+    expect(loadConfig({ TRUST_PROXY: raw }).trustProxy).toEqual(trust);
   });
 });
 

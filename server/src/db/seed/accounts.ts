@@ -1,5 +1,5 @@
 import { moveBalance, moveScore } from '../../domains/ledger/service.js';
-import { hashSecret } from '../../plugins/auth.js';
+import { hashSecret, verifySecret } from '../../plugins/auth.js';
 import type { Db } from '../schema.js';
 import { transaction } from '../transaction.js';
 
@@ -110,4 +110,16 @@ export async function currentDemoAccounts(db: Db): Promise<DemoAccount[]> {
     score: r.score,
     payPassword: r.pay_password_hash !== '',
   }));
+}
+
+/** The demo accounts in `db` that still sign in with `password`. */
+export async function demoAccountsAccepting(db: Db, password: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom('users')
+    .select(['mobile', 'password_hash'])
+    .where('mobile', 'in', ACCOUNTS.map((a) => a.mobile))
+    .orderBy('id')
+    .execute();
+  const open = await Promise.all(rows.map(async (row) => ((await verifySecret(password, row.password_hash)) ? row.mobile : null)));
+  return open.filter((mobile): mobile is string => mobile !== null);
 }

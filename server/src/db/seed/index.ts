@@ -4,7 +4,7 @@ import { seedAccounts, type DemoAccount } from './accounts.js';
 import { seedCatalog } from './catalog.js';
 import { seedSettings } from './settings.js';
 
-export { currentDemoAccounts, type DemoAccount } from './accounts.js';
+export { currentDemoAccounts, demoAccountsAccepting, type DemoAccount } from './accounts.js';
 
 export interface SeedOptions {
   password: string;
