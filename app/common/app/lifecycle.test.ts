@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-const opened = vi.hoisted(() => ({ calls: [] as unknown[] }));
-vi.mock('@/common/router', () => ({ openPage: async (t: unknown) => void opened.calls.push(t) }));
+vi.mock('@/common/router', async () => (await import('@/test/router')).fakeRouter());
+import { opened } from '@/test/router';
 
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { mStore } from '@/common/store';
@@ -18,7 +18,6 @@ function launch(stored: Record<string, unknown>, deploy: unknown = { code: 1, ms
 }
 
 beforeEach(() => {
-  opened.calls.length = 0;
 });
 
 describe('launch', () => {
@@ -65,7 +64,7 @@ describe('show', () => {
     platform = installMemoryPlatform({ launchArguments: args });
     onShow();
     onShow();
-    expect(opened.calls).toEqual(Array(times).fill('user'));
+    expect(opened).toEqual(Array(times).fill('user'));
     if (times) expect(platform.runtime.args).toBe('');
   });
 });

@@ -1,7 +1,7 @@
 import { storage } from '@/platform/storage';
 import { runtime } from '@/platform/runtime';
 import { mStore, type UserRecord } from '@/common/store';
-import { openPage } from '@/common/router';
+import { go } from '@/common/router';
 import { launchDeployInfo } from './deploy';
 
 /** A stored user record worth restoring: a plain record carrying a token. */
@@ -23,7 +23,7 @@ export function onLaunch(): void {
 export function onShow(): void {
   const args = String(runtime.getLaunchArguments() ?? '');
   if (args.includes('user')) {
-    void openPage('user').catch(() => {});
+    void go('user');
     runtime.setLaunchArguments('');
   }
 }

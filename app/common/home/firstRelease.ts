@@ -1,7 +1,7 @@
 import { api } from '@/common/api';
 import { https } from '@/common/request/https';
 import { mHelper } from '@/common/helper';
-import { openPage } from '@/common/router';
+import { go } from '@/common/router';
 import { saleTarget } from '@/common/composables/countdown';
 import { setTickText } from '@/common/composables/tickText';
 import { feedback } from '@/platform/feedback';
@@ -20,7 +20,7 @@ function toLoginSoon(): void {
   if (loginTimer !== null) return;
   loginTimer = setTimeout(() => {
     loginTimer = null;
-    void openPage('userLogin').catch(() => {});
+    void go('userLogin');
   }, LOGIN_DELAY_MS);
 }
 

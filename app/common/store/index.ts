@@ -1,6 +1,6 @@
 import { createPinia, defineStore } from 'pinia';
 import { storage } from '@/platform/storage';
-import { hasScreenBelow, navigateBack, switchTab } from '@/platform/screens';
+import { overBack } from '@/common/utils/navigation';
 import type { DeployInfo, RealInfo, UserRecord } from './types';
 
 export type { DeployInfo, RealInfo, UserRecord } from './types';
@@ -52,8 +52,7 @@ export const useMainStore = defineStore('main', {
     logout() {
       this.authLogin = false;
       storage.remove('userInfo');
-      if (hasScreenBelow()) void navigateBack().catch(() => {});
-      else void switchTab('/pages/index/index').catch(() => {});
+      void overBack();
     },
   },
 });

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 
 const screens = vi.hoisted(() => ({ below: false, calls: [] as string[] }));
-vi.mock('@/platform/screens', () => ({
+vi.mock('@/platform/screens', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/screens')>()),
   hasScreenBelow: () => screens.below,
   navigateBack: async () => void screens.calls.push('back'),
   switchTab: async (url: string) => void screens.calls.push(url),

@@ -8,7 +8,8 @@ const screens = vi.hoisted(() => ({
   pageScrollTo: vi.fn(),
 }));
 
-vi.mock('@/platform/screens', () => ({
+vi.mock('@/platform/screens', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/screens')>()),
   hasScreenBelow: () => screens.below,
   navigateBack: screens.navigateBack,
   switchTab: screens.switchTab,
@@ -36,10 +37,14 @@ describe('navigation helpers', () => {
     expect(screens.switchTab).toHaveBeenCalledExactlyOnceWith('/pages/index/index');
   });
 
-  it('overBack settles when the platform refuses', async () => {
+  it('overBack settles when the platform refuses, and logs what no step of the user caused', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     screens.below = true;
     screens.navigateBack.mockReturnValueOnce(Promise.reject(new Error('navigateBack:fail')));
-    await expect(overBack()).resolves.toBeUndefined();
+    await expect(overBack()).resolves.toBe(false);
+    expect(logged).toHaveBeenCalledOnce();
+    expect(platform.feedback.toasts).toEqual([]);
+    logged.mockRestore();
   });
 
   it('backTop scrolls to the top in 300 ms', () => {

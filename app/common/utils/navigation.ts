@@ -1,13 +1,12 @@
 import { feedback } from '@/platform/feedback';
 import { media } from '@/platform/media';
-import { hasScreenBelow, navigateBack, switchTab, pageScrollTo } from '@/platform/screens';
+import { hasScreenBelow, navigateBack, switchTab, pageScrollTo, settleNavigation } from '@/platform/screens';
 
 const HOME_TAB = '/pages/index/index';
 
-/** Back one screen, or to the home tab when nothing lies below. A platform refusal is ignored. */
-export function overBack(): Promise<void> {
-  const done = hasScreenBelow() ? navigateBack() : switchTab(HOME_TAB);
-  return done.catch(() => undefined);
+/** Back one screen, or to the home tab when nothing lies below, under the one navigation policy. */
+export function overBack(): Promise<boolean> {
+  return settleNavigation(() => (hasScreenBelow() ? navigateBack() : switchTab(HOME_TAB)));
 }
 
 /** Scrolls the current screen to the top in 300 ms. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 
-const opened = vi.hoisted(() => ({ calls: [] as unknown[] }));
-vi.mock('@/common/router', () => ({ openPage: async (t: unknown) => void opened.calls.push(t) }));
+vi.mock('@/common/router', async () => (await import('@/test/router')).fakeRouter());
+import { opened } from '@/test/router';
 
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { HttpResponse } from '@/platform/http';
@@ -23,7 +23,6 @@ const entries = [
 
 beforeEach(() => {
   document.body.innerHTML = '';
-  opened.calls.length = 0;
   platform = installMemoryPlatform();
 });
 
@@ -44,7 +43,7 @@ describe('uniGoodsSeedList', () => {
     expect(w.find('.uni-goods-seed-list__avatar').attributes('src')).toBe('/static/icon/logo.png');
     expect((w.find('.uni-goods-seed-list__name').element as HTMLElement).style.color).toBe('#37111B');
     await w.findAll('.uni-goods-seed-list__buy')[1].trigger('click');
-    expect(opened.calls).toEqual([{ name: 'goodsOrderAffirm', query: { data: rows[1] } }]);
+    expect(opened).toEqual([{ name: 'goodsOrderAffirm', query: { data: rows[1] } }]);
     expect(platform.http.requests).toHaveLength(0);
   });
 

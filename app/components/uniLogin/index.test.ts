@@ -1,36 +1,18 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import UniLogin from './index.vue';
 
-// A plain function rather than vi.fn: a spy settles the promises it returns, which would hide an unhandled rejection.
-const nav = vi.hoisted(() => ({ calls: [] as string[], result: (): Promise<void> => Promise.resolve() }));
-vi.mock('@/common/router', () => ({
-  openPage: (name: string) => {
-    nav.calls.push(name);
-    return nav.result();
-  },
-}));
+vi.mock('@/common/router', async () => (await import('@/test/router')).fakeRouter());
+import { opened } from '@/test/router';
 
 describe('uniLogin', () => {
-  beforeEach(() => {
-    nav.calls = [];
-  });
-
-  it('opens the login screen on a tap, and a refused navigation is swallowed', async () => {
-    nav.result = () => Promise.reject(new Error('refused'));
+  it('opens the login screen on a tap', async () => {
     const onMenuClick = vi.fn();
     const Menu = defineComponent(() => () => h('div', { onClick: onMenuClick }, [h(UniLogin, { width: '100%', height: '100%' })]));
     const wrapper = mount(Menu);
-
-    const unhandled = vi.fn();
-    process.on('unhandledRejection', unhandled);
     await wrapper.get('.uni-login').trigger('click');
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    process.off('unhandledRejection', unhandled);
-
-    expect(nav.calls).toEqual(['userLogin']);
-    expect(unhandled).not.toHaveBeenCalled();
+    expect(opened).toEqual(['userLogin']);
     // The menu under the overlay must not act on the same tap.
     expect(onMenuClick).not.toHaveBeenCalled();
   });

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 
-const opened = vi.hoisted(() => ({ calls: [] as unknown[] }));
-vi.mock('@/common/router', () => ({ openPage: async (t: unknown) => void opened.calls.push(t) }));
+vi.mock('@/common/router', async () => (await import('@/test/router')).fakeRouter());
+import { opened } from '@/test/router';
 
 import { mAssetsPath } from '@/common/assetsPath';
 import type { MarketGoods } from '@/common/market/types';
@@ -15,7 +15,6 @@ const grid = (list: MarketGoods[], loadingType?: number | string) =>
 const pictures = (wrapper: ReturnType<typeof grid>) => wrapper.findAll('.uni-market-list__picture img').map((i) => i.attributes('src'));
 
 beforeEach(() => {
-  opened.calls.length = 0;
 });
 
 describe('uniMarketList', () => {
@@ -59,7 +58,7 @@ describe('uniMarketList', () => {
     ];
     const wrapper = grid(records);
     await wrapper.findAll('.uni-market-list__tile')[1].trigger('click');
-    expect(opened.calls).toEqual([{ name: 'goodsDetails', query: { data: records[1] } }]);
+    expect(opened).toEqual([{ name: 'goodsDetails', query: { data: records[1] } }]);
   });
 
   it.each([

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 
-const opened = vi.hoisted(() => ({ calls: [] as unknown[] }));
-vi.mock('@/common/router', () => ({ openPage: async (t: unknown) => void opened.calls.push(t) }));
+vi.mock('@/common/router', async () => (await import('@/test/router')).fakeRouter());
+import { opened } from '@/test/router';
 
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import UniSearch from './index.vue';
@@ -13,7 +13,6 @@ const toasts = () => platform.feedback.toasts.map((t) => t.title);
 
 beforeEach(() => {
   platform = installMemoryPlatform();
-  opened.calls.length = 0;
 });
 
 describe('uniSearch', () => {
@@ -26,7 +25,7 @@ describe('uniSearch', () => {
     await wrapper.get('.uni-search__box').trigger('click');
     expect(onClick).toHaveBeenCalledTimes(1);
     await wrapper.get('form').trigger('submit');
-    expect(opened.calls).toEqual([]);
+    expect(opened).toEqual([]);
     expect(toasts()).toEqual([]);
 
     await wrapper.setProps({ inputValue: '山海' });
@@ -50,7 +49,7 @@ describe('uniSearch', () => {
     await wrapper.get('.uni-search__icon').trigger('click');
     expect(toasts()).toEqual(['请先输入搜索名称~']);
     expect(platform.storage.get('historyStorage')).toBe('');
-    expect(opened.calls).toEqual([]);
+    expect(opened).toEqual([]);
   });
 
   it('searching a, then b, then a again keeps one a in front; each search opens the results for its term', async () => {
@@ -66,7 +65,7 @@ describe('uniSearch', () => {
     await search('b', 'icon');
     await search('a', 'submit');
     expect(platform.storage.get('historyStorage')).toEqual(['a', 'b']);
-    expect(opened.calls).toEqual(['a', 'b', 'a'].map((data) => ({ name: 'marketSearchList', query: { data } })));
+    expect(opened).toEqual(['a', 'b', 'a'].map((data) => ({ name: 'marketSearchList', query: { data } })));
   });
 
   it.each([

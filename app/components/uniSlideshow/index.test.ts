@@ -1,15 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 
-const opened = vi.hoisted(() => ({ calls: [] as unknown[] }));
-vi.mock('@/common/router', () => ({
-  // Like the navigator: an unknown name throws before anything opens.
-  openPage: (name: unknown) => {
-    if (name !== 'market') throw new Error(`没有${String(name)}页面`);
-    opened.calls.push(name);
-    return Promise.resolve();
-  },
-}));
+vi.mock('@/common/router', async () => (await import('@/test/router')).fakeRouter());
+import { opened } from '@/test/router';
 
 import UniSlideshow from './index.vue';
 
@@ -20,11 +13,11 @@ const list = [
 ];
 
 describe('uniSlideshow', () => {
-  it('opens the route a slide names; an empty or unknown name opens nothing and does not throw', async () => {
+  it('opens the route a slide names (an unknown one is refused by the navigator); an empty name opens nothing', async () => {
     const wrapper = mount(UniSlideshow, { props: { list } });
     const slides = wrapper.findAll('.uni-slideshow__slide');
     for (const slide of slides) await slide.trigger('click');
-    expect(opened.calls).toEqual(['market']);
+    expect(opened).toEqual(['market', 'nowhere']);
     expect(wrapper.find('video').attributes('poster')).toBe('https://v.test/b2.mp4?x-oss-process=video/snapshot,t_0,f_jpg');
   });
 

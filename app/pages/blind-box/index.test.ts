@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 
-const opened = vi.hoisted(() => ({ calls: [] as unknown[] }));
-vi.mock('@/common/router', () => ({ openPage: async (t: unknown) => void opened.calls.push(t) }));
+vi.mock('@/common/router', async () => (await import('@/test/router')).fakeRouter());
+import { opened } from '@/test/router';
 
 import { ScreenHost, currentScreens, startMemoryScreens, startPullDownRefresh, type ScreenEntry } from '@/platform/screens';
 import { fireHook } from '@/platform/screens/entry';
@@ -62,7 +62,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2026-12-30T10:00:00Z'));
   document.body.innerHTML = '';
-  opened.calls.length = 0;
 });
 afterEach(() => vi.useRealTimers());
 
@@ -108,7 +107,7 @@ describe('blind box tab', () => {
     expect(tab(wrapper, '新人盲盒').classes()).toContain('blind-box__tab--current');
 
     await wrapper.find('.box-tile').trigger('click');
-    expect(opened.calls).toEqual([{ name: 'mysteryBoxDetails', query: { data: expect.objectContaining({ id: 7, isState: 0 }) } }]);
+    expect(opened).toEqual([{ name: 'mysteryBoxDetails', query: { data: expect.objectContaining({ id: 7, isState: 0 }) } }]);
   });
 
   it('switching kinds empties the list at once, stops its timers and drops answers for the former kind', async () => {

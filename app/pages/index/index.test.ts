@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 
-const opened = vi.hoisted(() => ({ calls: [] as unknown[] }));
-vi.mock('@/common/router', () => ({ openPage: async (t: unknown) => void opened.calls.push(t) }));
+vi.mock('@/common/router', async () => (await import('@/test/router')).fakeRouter());
+import { opened } from '@/test/router';
 
 import { ScreenHost, currentScreens, startMemoryScreens, startPullDownRefresh, type ScreenEntry } from '@/platform/screens';
 import { fireHook } from '@/platform/screens/entry';
@@ -60,7 +60,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2026-12-30T10:00:00Z'));
   document.body.innerHTML = '';
-  opened.calls.length = 0;
 });
 afterEach(() => vi.useRealTimers());
 
@@ -126,7 +125,7 @@ describe('first-release cards', () => {
     platform = installMemoryPlatform({ http: serve({ 1: page(1, 1) }) });
     const { wrapper } = await boot();
     await wrapper.find('.release-card').trigger('click');
-    expect(opened.calls).toEqual([{ name: 'goodsDetails', query: { data: expect.objectContaining({ goods_id: 1, isIndex: 1, time: '' }) } }]);
+    expect(opened).toEqual([{ name: 'goodsDetails', query: { data: expect.objectContaining({ goods_id: 1, isIndex: 1, time: '' }) } }]);
   });
 });
 
@@ -236,9 +235,9 @@ describe('home paging and refresh', () => {
     await boot();
     expect(toasts()).toEqual(['登录失效，请重新登录~', '登录过期，请重新登录~']);
     await vi.advanceTimersByTimeAsync(1499);
-    expect(opened.calls).toEqual([]);
+    expect(opened).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(opened.calls).toEqual(['userLogin']);
+    expect(opened).toEqual(['userLogin']);
   });
 });
 

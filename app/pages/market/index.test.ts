@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 
 const screen = vi.hoisted(() => ({ hooks: new Map<string, (arg?: unknown) => void>(), stops: 0 }));
-const opened = vi.hoisted(() => ({ calls: [] as unknown[] }));
 
-vi.mock('@/common/router', () => ({ openPage: async (t: unknown) => void opened.calls.push(t) }));
+vi.mock('@/common/router', async () => (await import('@/test/router')).fakeRouter());
+import { opened } from '@/test/router';
 vi.mock('@/platform/screens', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/screens')>();
   const on = (name: string) => (fn: (arg?: unknown) => void) => void screen.hooks.set(name, fn);
@@ -39,7 +39,6 @@ beforeEach(() => {
   platform = installMemoryPlatform({ http: serve, system: { statusBarHeight: 20 } });
   screen.hooks.clear();
   screen.stops = 0;
-  opened.calls.length = 0;
 });
 afterEach(() => vi.useRealTimers());
 
@@ -78,7 +77,7 @@ describe('market tab', () => {
     const tiles = wrapper.findAll('.uni-market-sliding__tile');
     await tiles[0].trigger('click');
     await tiles[1].trigger('click');
-    expect(opened.calls).toEqual([
+    expect(opened).toEqual([
       'marketSeriesAll',
       'marketSearch',
       { name: 'marketSeriesList', query: { data: { cate_name: '盲盒专区' } } },

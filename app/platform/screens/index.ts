@@ -6,7 +6,8 @@ import { addressesFromLocation, createHistoryMirror } from './history';
 export * from './types';
 export * from './composables';
 export { default as ScreenHost } from './ScreenHost.vue';
-export { MAX_DEPTH, type StackConfig } from './stack';
+export { MAX_DEPTH, DEPTH_NOTICE, type StackConfig } from './stack';
+export { settleNavigation } from './settle';
 export { splitAddress } from './entry';
 export { currentScreens, hasScreenBelow, navigateBack, navigateTo, reLaunch, redirectTo, switchTab, systemBack };
 

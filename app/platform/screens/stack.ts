@@ -34,7 +34,11 @@ export const state: State = shallowReactive({ config: null, pages: [], tabs: [] 
 let mirror: StackMirror | null = null;
 let leaveApp: LeaveApp = () => {};
 
-const fail = (op: string, why: string): NavigationFailure => ({ errMsg: `${op}:fail ${why}` });
+const fail = (op: string, why: string, notice?: string): NavigationFailure => ({ errMsg: `${op}:fail ${why}`, ...(notice ? { notice } : {}) });
+
+/** What the user is told when a push would go beyond the depth limit. */
+export const DEPTH_NOTICE = '打开的页面太多了，请先返回';
+const depthRefusal = () => fail('navigateTo', 'page limit exceeded', DEPTH_NOTICE);
 
 function definitionOf(path: string): ScreenDefinition | undefined {
   return state.config?.screens.find((s) => s.path === path);
@@ -117,9 +121,9 @@ function urls(): string[] {
 export async function navigateTo(url: string): Promise<void> {
   const { path } = splitAddress(url);
   if (isTabPath(path)) throw fail('navigateTo', 'can not navigateTo a tabbar page');
-  if (state.pages.length >= MAX_DEPTH) throw fail('navigateTo', 'page limit exceeded');
+  if (state.pages.length >= MAX_DEPTH) throw depthRefusal();
   const entry = await buildEntry('navigateTo', url);
-  if (state.pages.length >= MAX_DEPTH) throw fail('navigateTo', 'page limit exceeded');
+  if (state.pages.length >= MAX_DEPTH) throw depthRefusal();
   const previous = top();
   state.pages = [...state.pages, entry];
   mirror?.changed('push', urls(), 0);

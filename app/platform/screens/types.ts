@@ -67,4 +67,6 @@ export interface ScreenEntry {
 
 export interface NavigationFailure {
   errMsg: string;
+  /** Set when the user's own steps led to the refusal (a push beyond the depth limit): what to tell them. */
+  notice?: string;
 }

@@ -2,7 +2,7 @@ import { api } from '@/common/api';
 import { https } from '@/common/request/https';
 import { mHelper } from '@/common/helper';
 import { mConstDataConfig } from '@/common/constData';
-import { openPage } from '@/common/router';
+import { go } from '@/common/router';
 import { throttle } from '@/common/utils';
 import { feedback } from '@/platform/feedback';
 
@@ -87,7 +87,7 @@ export function createPurchase(screen: PurchaseScreen) {
     mHelper.toast(SHORT_TEXT);
     return false;
   };
-  const open = (name: string) => () => void openPage(name).catch(() => {});
+  const open = (name: string) => () => void go(name);
 
   function send(request: Request): void {
     busy = true;

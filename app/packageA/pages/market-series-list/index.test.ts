@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 
 const screen = vi.hoisted(() => ({ hooks: new Map<string, (arg?: unknown) => void>(), titles: [] as string[], stops: 0 }));
-const opened = vi.hoisted(() => ({ calls: [] as unknown[] }));
 
-vi.mock('@/common/router', () => ({ openPage: async (t: unknown) => void opened.calls.push(t) }));
+vi.mock('@/common/router', async () => (await import('@/test/router')).fakeRouter());
+import { opened } from '@/test/router';
 vi.mock('@/platform/screens', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/screens')>();
   const on = (name: string) => (fn: (arg?: unknown) => void) => void screen.hooks.set(name, fn);
@@ -48,7 +48,6 @@ beforeEach(() => {
   screen.hooks.clear();
   screen.titles.length = 0;
   screen.stops = 0;
-  opened.calls.length = 0;
 });
 afterEach(() => vi.useRealTimers());
 
@@ -107,7 +106,7 @@ describe('series screen', () => {
     expect(screen.titles).toEqual(['盲盒专区（2）']);
 
     await cards[0].trigger('click');
-    expect(opened.calls).toEqual([{ name: 'mysteryBoxDetails', query: { data: { ...boxes[0], isState: 1 } } }]);
+    expect(opened).toEqual([{ name: 'mysteryBoxDetails', query: { data: { ...boxes[0], isState: 1 } } }]);
   });
 
   it('pull-to-refresh asks again, replaces the list and stops the indicator 3000 ms after the pull', async () => {
@@ -127,6 +126,6 @@ describe('series screen', () => {
   it('a tap on the search box opens the search screen', async () => {
     const wrapper = await open({ id: 7, cate_name: '山海经' });
     await wrapper.get('.uni-search').trigger('click');
-    expect(opened.calls).toEqual(['marketSearch']);
+    expect(opened).toEqual(['marketSearch']);
   });
 });

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-const opened = vi.hoisted(() => ({ calls: [] as unknown[] }));
-vi.mock('@/common/router', () => ({ openPage: async (t: unknown) => void opened.calls.push(t) }));
+vi.mock('@/common/router', async () => (await import('@/test/router')).fakeRouter());
+import { opened } from '@/test/router';
 
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { mConstDataConfig } from '@/common/constData';
@@ -20,7 +20,6 @@ async function freshScreenKind() {
 beforeEach(() => {
   vi.useFakeTimers();
   platform = installMemoryPlatform();
-  opened.calls.length = 0;
   mStore.$reset();
 });
 afterEach(() => vi.useRealTimers());
@@ -60,7 +59,7 @@ describe('login', () => {
     expect(platform.feedback.toasts.at(-1)).toMatchObject({ title: '登录成功', icon: 'success' });
     vi.advanceTimersByTime(1000);
     await flushPromises();
-    expect(opened.calls).toEqual(['index']);
+    expect(opened).toEqual(['index']);
   });
 
   it('a refusal shows msg and keeps the form', async () => {

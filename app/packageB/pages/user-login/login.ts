@@ -5,7 +5,7 @@ import { mStore } from '@/common/store';
 import { userRecordFrom, type BackendUser } from '@/common/store/userRecord';
 import { mConstDataConfig } from '@/common/constData';
 import { throttle } from '@/common/utils';
-import { openPage } from '@/common/router';
+import { go } from '@/common/router';
 import { feedback } from '@/platform/feedback';
 import { storage } from '@/platform/storage';
 
@@ -43,7 +43,7 @@ function login(): void {
       storage.set('userInfo', record);
       mStore.login(record);
       feedback.toast({ title: '登录成功', icon: 'success', duration: 1500 });
-      setTimeout(() => void openPage('index').catch(() => {}), 1000);
+      setTimeout(() => void go('index'), 1000);
     },
   });
 }
