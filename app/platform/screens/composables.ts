@@ -21,12 +21,49 @@ export const onLoad = (fn: (options: ScreenOptions) => void): void => register('
 export const onShow = (fn: () => void): void => register('show', fn);
 export const onHide = (fn: () => void): void => register('hide', fn);
 export const onUnload = (fn: () => void): void => register('unload', fn);
-export const onPullDownRefresh = (fn: () => void): void => register('pullDownRefresh', fn);
+
+export interface PullDownOptions {
+  /** Stop the indicator this long after each pull, whatever the handler does. */
+  stopAfterMs?: number;
+}
+
+export function onPullDownRefresh(fn: () => void, { stopAfterMs }: PullDownOptions = {}): void {
+  if (stopAfterMs === undefined) return register('pullDownRefresh', fn);
+  const entry = useScreenEntry();
+  const later = useLater();
+  register('pullDownRefresh', () => {
+    fn();
+    later(() => {
+      if (entry) entry.refreshing.value = false;
+    }, stopAfterMs);
+  });
+}
 export const onReachBottom = (fn: () => void): void => register('reachBottom', fn);
 export const onPageScroll = (fn: (e: { scrollTop: number }) => void): void => register('pageScroll', fn as HookFn);
 /** Return true from the handler to keep the screen open. */
 export const onBackPress = (fn: (e: { from: string }) => boolean | void): void => register('backPress', fn as HookFn);
 export const onTitleButtonTap = (fn: (e: { index: number; text: string }) => void): void => register('titleButtonTap', fn as HookFn);
+
+/**
+ * Runs an action after a delay unless the calling screen has closed by then: the timers are
+ * cleared when the screen unloads or its component unmounts.
+ */
+export function useLater(): (action: () => void, ms: number) => void {
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const clear = () => {
+    for (const timer of timers) clearTimeout(timer);
+    timers.clear();
+  };
+  onUnload(clear);
+  if (getCurrentInstance()) onUnmounted(clear);
+  return (action, ms) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      action();
+    }, ms);
+    timers.add(timer);
+  };
+}
 
 /** Operations on the calling screen itself. */
 export function useScreen() {
@@ -44,6 +81,10 @@ export function useScreen() {
     },
     stopPullDownRefresh() {
       if (entry) entry.refreshing.value = false;
+    },
+    /** Where the screen's scrolling area begins, in px from the top of the window (0 before it shows). */
+    scrollerTop(): number {
+      return entry?.scroller?.getBoundingClientRect().top ?? 0;
     },
   };
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import {
@@ -16,6 +16,9 @@ import {
   switchTab,
   systemBack,
   onBackPress,
+  onPullDownRefresh,
+  startPullDownRefresh,
+  useLater,
   type ScreenDefinition,
   type StackConfig,
 } from '.';
@@ -53,6 +56,14 @@ const config: StackConfig = {
     def('a/pages/one/index', 'one'),
     def('a/pages/two/index', 'two'),
     def('a/pages/guard/index', 'guard', () => onBackPress(() => true)),
+    {
+      ...def('a/pages/timed/index', 'timed', () => {
+        const later = useLater();
+        onLoad(() => later(() => log.push('timed:later'), 500));
+        onPullDownRefresh(() => log.push('timed:pull'), { stopAfterMs: 3000 });
+      }),
+      pullDownRefresh: true,
+    },
   ],
   tabs: [
     { path: 'pages/index/index', text: '首页', icon: '', selectedIcon: '' },
@@ -153,5 +164,43 @@ describe('screen toolkit', () => {
     await expect(switchTab('/a/pages/one/index')).rejects.toHaveProperty('errMsg');
     await nextTick();
     expect(currentScreens()).toHaveLength(1);
+  });
+
+  describe('timers of a screen', () => {
+    beforeEach(() => void vi.useFakeTimers());
+    afterEach(() => void vi.useRealTimers());
+
+    it('run later, unless the screen has closed by then', async () => {
+      await boot();
+      await navigateTo('/a/pages/timed/index');
+      await flushPromises();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(log.filter((l) => l === 'timed:later')).toHaveLength(1);
+
+      await navigateTo('/a/pages/timed/index');
+      await flushPromises();
+      await navigateBack();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(log.filter((l) => l === 'timed:later')).toHaveLength(1);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('a pull with stopAfterMs stops its indicator that long after the pull; a closed screen leaves no timer', async () => {
+      await boot();
+      await navigateTo('/a/pages/timed/index');
+      await flushPromises();
+      const timed = currentScreens()[1];
+      startPullDownRefresh();
+      expect(log.at(-1)).toBe('timed:pull');
+      expect(timed.refreshing.value).toBe(true);
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(timed.refreshing.value).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(timed.refreshing.value).toBe(false);
+
+      startPullDownRefresh();
+      await navigateBack();
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 });
