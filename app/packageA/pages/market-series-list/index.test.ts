@@ -1,53 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
-
-const screen = vi.hoisted(() => ({ hooks: new Map<string, (arg?: unknown) => void>(), titles: [] as string[], stops: 0 }));
-
-vi.mock('@/common/router', async () => (await import('@/test/router')).fakeRouter());
-import { opened } from '@/test/router';
-vi.mock('@/platform/screens', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/screens')>();
-  const on = (name: string) => (fn: (arg?: unknown) => void) => void screen.hooks.set(name, fn);
-  return {
-    ...real,
-    onLoad: on('load'),
-    onPullDownRefresh: on('pullDownRefresh'),
-    onPageScroll: on('pageScroll'),
-    onUnload: on('unload'),
-    useScreen: () => ({
-      entry: undefined,
-      setTitle: (t: string) => void screen.titles.push(t),
-      startPullDownRefresh() {},
-      stopPullDownRefresh: () => void (screen.stops += 1),
-    }),
-  };
-});
-
+import { flushPromises } from '@vue/test-utils';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { startPullDownRefresh } from '@/platform/screens';
 import type { HttpResponse } from '@/platform/http';
 import { api } from '@/common/api';
-import { widgets } from '@/components';
-import SeriesList from './index.vue';
-
-enableAutoUnmount(afterEach);
+import { SERIES_LIST, bootScreens, ok, push, refused, routeNames, top, topData } from '@/test/screens';
 
 let platform: MemoryPlatform;
-const ok = (data: unknown): HttpResponse => ({ status: 200, body: { code: 1, msg: '', data } });
 const seriesGoods = (n: number) => Array.from({ length: n }, (_, i) => ({ goods_id: i + 1, goods_name: `藏品${i + 1}`, file_type: 1, goods_url: '' }));
+const title = () => top().title.value;
 
 async function open(record: unknown) {
-  const wrapper = mount(SeriesList, { global: { components: widgets, stubs: { uniBlindBoxSlidingAround: true } } });
-  screen.hooks.get('load')?.({ query: encodeURIComponent(JSON.stringify({ data: record })) });
-  await flushPromises();
+  const wrapper = await bootScreens({ real: [SERIES_LIST], stubs: { uniBlindBoxSlidingAround: true } });
+  await push(SERIES_LIST, record);
   return wrapper;
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
   platform = installMemoryPlatform();
-  screen.hooks.clear();
-  screen.titles.length = 0;
-  screen.stops = 0;
 });
 afterEach(() => vi.useRealTimers());
 
@@ -59,20 +30,20 @@ describe('series screen', () => {
     expect(wrapper.findAll('.uni-market-list__tile')).toHaveLength(3);
     expect(wrapper.get('.uni-loading-more__text').text()).toBe('上拉加载更多');
     vi.advanceTimersByTime(499);
-    expect(screen.titles).toEqual([]);
+    expect(title()).toBe('');
     vi.advanceTimersByTime(1);
-    expect(screen.titles).toEqual(['山海经（3）']);
+    expect(title()).toBe('山海经（3）');
   });
 
   it.each([
     ['an empty series', () => ok({ lists: [] })],
     ['a series answered with the empty text', () => ok({ lists: '' })],
-    ['a refused answer', () => ({ status: 200, body: { code: 0, msg: '无', data: '' } })],
+    ['a refused answer', () => refused('无')],
   ])('%s gets the plain name', async (_, answer) => {
     platform.http.handler = answer;
     const wrapper = await open({ id: 7, cate_name: '山海经' });
     vi.advanceTimersByTime(500);
-    expect(screen.titles).toEqual(['山海经']);
+    expect(title()).toBe('山海经');
     expect(wrapper.findAll('.uni-market-list__tile')).toHaveLength(0);
     expect(platform.feedback.toasts).toEqual([]);
   });
@@ -86,7 +57,7 @@ describe('series screen', () => {
     await flushPromises();
     expect(wrapper.findAll('.uni-market-list__tile')).toHaveLength(2);
     vi.advanceTimersByTime(5000);
-    expect(screen.titles).toEqual(['山海经']);
+    expect(title()).toBe('山海经');
   });
 
   it('the blind box area shows the market boxes as cards; a card opens the box details in market form', async () => {
@@ -103,29 +74,33 @@ describe('series screen', () => {
     // Each card's prize strip gets the box's prizes; a box without them gets an empty strip.
     expect(wrapper.findAllComponents({ name: 'uniBlindBoxSlidingAround' }).map((s) => s.props('list') ?? s.vm.$attrs.list)).toEqual([boxes[0].box_prize, []]);
     vi.advanceTimersByTime(500);
-    expect(screen.titles).toEqual(['盲盒专区（2）']);
+    expect(title()).toBe('盲盒专区（2）');
 
     await cards[0].trigger('click');
-    expect(opened).toEqual([{ name: 'mysteryBoxDetails', query: { data: { ...boxes[0], isState: 1 } } }]);
+    await flushPromises();
+    expect(routeNames().at(-1)).toBe('mysteryBoxDetails');
+    expect(topData()).toEqual({ ...boxes[0], isState: 1 });
   });
 
   it('pull-to-refresh asks again, replaces the list and stops the indicator 3000 ms after the pull', async () => {
     platform.http.handler = () => ok({ lists: seriesGoods(4) });
     const wrapper = await open({ id: 7, cate_name: '山海经' });
+    const series = top();
     platform.http.handler = () => ok({ lists: seriesGoods(2) });
-    screen.hooks.get('pullDownRefresh')?.();
+    startPullDownRefresh();
     await flushPromises();
     expect(platform.http.requests).toHaveLength(2);
     expect(wrapper.findAll('.uni-market-list__tile')).toHaveLength(2);
     vi.advanceTimersByTime(2999);
-    expect(screen.stops).toBe(0);
+    expect(series.refreshing.value).toBe(true);
     vi.advanceTimersByTime(1);
-    expect(screen.stops).toBe(1);
+    expect(series.refreshing.value).toBe(false);
   });
 
   it('a tap on the search box opens the search screen', async () => {
     const wrapper = await open({ id: 7, cate_name: '山海经' });
     await wrapper.get('.uni-search').trigger('click');
-    expect(opened).toEqual(['marketSearch']);
+    await flushPromises();
+    expect(routeNames()).toEqual(['index', 'marketSeriesList', 'marketSearch']);
   });
 });
