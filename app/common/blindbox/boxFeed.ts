@@ -22,12 +22,7 @@ export function useBlindBoxFeed(hooks: { answered?: () => void } = {}) {
     },
     countdown: () => {
       const cashTab = type.value === CASH_TYPE;
-      return {
-        target: (record) => boxTarget(record, cashTab),
-        tick: (record, text) => {
-          record.countdown = text;
-        },
-      };
+      return { target: (record) => boxTarget(record, cashTab), field: 'countdown' };
     },
     send(page, answer) {
       https({

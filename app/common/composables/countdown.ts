@@ -1,12 +1,15 @@
 import { getCurrentInstance, onUnmounted, toRaw } from 'vue';
 import { formatCountdown } from '@/common/utils';
 import { onUnload } from '@/platform/screens';
+import { endTick, tickSlot, writeTick } from './tickText';
 
 export interface CountdownOptions<T> {
   /** The moment the record counts down to, in whole seconds since the epoch. */
   target: (record: T) => number;
+  /** The record's field that keeps its latest text, written in the raw record (no redraw). */
+  field?: keyof T & string;
   /** Receives the countdown text on every tick while the target lies ahead (or is now). */
-  tick: (record: T, text: string, remaining: number) => void;
+  tick?: (record: T, text: string, remaining: number) => void;
   /** Called once when the record's timer stops because its target has passed. */
   ended?: (record: T) => void;
 }
@@ -20,18 +23,23 @@ const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 /**
  * Starts one 1 s countdown per record, all driven by one timer: the first tick comes 1000 ms after
- * the start; a record stops once now is past its target (its text keeps its last value). Targets
- * are read from the raw records, so a tick reads no reactive state.
+ * the start; a record stops once now is past its target (its text keeps its last value). Every
+ * text goes to the record's tick slot, where a `SaleCountdown` shows it. Targets are read from the
+ * raw records, so a tick reads no reactive state.
  */
-export function startCountdowns<T>(records: readonly T[], options: CountdownOptions<T>): CountdownBatch {
-  let active = [...new Set(records)].map((record) => ({ record, raw: toRaw(record) }));
+export function startCountdowns<T extends object>(records: readonly T[], options: CountdownOptions<T>): CountdownBatch {
+  let active = [...new Set(records)].map((record) => {
+    const slot = tickSlot(record);
+    slot.ended = false;
+    return { record, raw: toRaw(record), slot };
+  });
   let timer: ReturnType<typeof setInterval> | null = null;
   const stop = () => {
     if (timer !== null) clearInterval(timer);
     timer = null;
     active = [];
   };
-  const { target: targetOf, tick, ended } = options;
+  const { target: targetOf, field, tick, ended } = options;
   if (active.length) {
     timer = setInterval(() => {
       const now = nowSeconds();
@@ -44,8 +52,12 @@ export function startCountdowns<T>(records: readonly T[], options: CountdownOpti
         const target = targetOf(entry.raw);
         if (now <= target) {
           ticking[kept++] = entry;
-          tick(entry.record, formatCountdown(target - now), target - now);
+          const text = formatCountdown(target - now);
+          writeTick(entry.slot, text);
+          if (field) (entry.raw as Record<string, unknown>)[field] = text;
+          tick?.(entry.record, text, target - now);
         } else {
+          endTick(entry.slot);
           ended?.(entry.record);
         }
       }
@@ -76,7 +88,7 @@ export function useCountdowns() {
     onUnmounted(stopAll);
   }
   return {
-    start<T>(records: readonly T[], options: CountdownOptions<T>): CountdownBatch {
+    start<T extends object>(records: readonly T[], options: CountdownOptions<T>): CountdownBatch {
       const batch = startCountdowns(records, options);
       batches.add(batch);
       return batch;

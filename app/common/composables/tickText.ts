@@ -1,6 +1,12 @@
 import { toRaw } from 'vue';
 
-type Listener = (text: string) => void;
+/** What the view of a record's countdown is told. */
+export interface TickTextListener {
+  /** A new text; not called while the view is paused. */
+  text(text: string): void;
+  /** The countdown stopped at its target; called even while paused. */
+  ended?(): void;
+}
 
 /** The one view of a record's countdown text. While `paused` it is not told of new texts. */
 export interface TickTextView {
@@ -9,23 +15,25 @@ export interface TickTextView {
 }
 
 interface View extends TickTextView {
-  listener: Listener;
+  listener: TickTextListener;
 }
 
-/** A record's raw object and its view, if one shows its text. */
-interface Slot {
-  raw: { time?: string };
+/** A record's latest countdown text, whether its countdown has ended, and the view showing it. */
+export interface TickSlot {
+  text: string;
+  ended: boolean;
   view: View | null;
 }
 
 /** One slot per record, under the raw record and under the reactive copy it was given as. */
-const slots = new WeakMap<object, Slot>();
+const slots = new WeakMap<object, TickSlot>();
 
-function slotOf(record: { time?: string }): Slot {
+/** The slot of a record's countdown, made on first use. */
+export function tickSlot(record: object): TickSlot {
   let slot = slots.get(record);
   if (!slot) {
     const raw = toRaw(record);
-    slot = slots.get(raw) ?? { raw, view: null };
+    slot = slots.get(raw) ?? { text: '', ended: false, view: null };
     slots.set(raw, slot);
     slots.set(record, slot);
   }
@@ -33,21 +41,32 @@ function slotOf(record: { time?: string }): Slot {
 }
 
 /**
- * Writes a record's countdown text without going through reactivity, and hands it to the view
- * that shows it. A list of hundreds of counting records then costs a lookup and a property write
- * per record and tick, and a call only where a view shows the text.
+ * Keeps a countdown's text without going through reactivity, and hands it to the view that shows
+ * it. A list of hundreds of counting records then costs a property write per record and tick, and
+ * a call only where a view shows the text.
  */
-export function setTickText(record: { time?: string }, text: string): void {
-  const slot = slotOf(record);
-  if (slot.raw.time === text) return;
-  slot.raw.time = text;
+export function writeTick(slot: TickSlot, text: string): void {
+  if (slot.text === text) return;
+  slot.text = text;
   const view = slot.view;
-  if (view && !view.paused) view.listener(text);
+  if (view && !view.paused) view.listener.text(text);
 }
 
-/** Registers the view of a record's countdown text, replacing an earlier one. */
-export function watchTickText(record: { time?: string }, listener: Listener): TickTextView {
-  const slot = slotOf(record);
+/** Marks a countdown as stopped at its target; its text stays. */
+export function endTick(slot: TickSlot): void {
+  if (slot.ended) return;
+  slot.ended = true;
+  slot.view?.listener.ended?.();
+}
+
+/** Writes a record's countdown text (see `writeTick`). */
+export function setTickText(record: object, text: string): void {
+  writeTick(tickSlot(record), text);
+}
+
+/** Registers the view of a record's countdown, replacing an earlier one. */
+export function watchTickText(record: object, listener: TickTextListener): TickTextView {
+  const slot = tickSlot(record);
   const view: View = {
     listener,
     paused: false,

@@ -3,7 +3,6 @@ import { https } from '@/common/request/https';
 import { mHelper } from '@/common/helper';
 import { go } from '@/common/router';
 import { saleTarget } from '@/common/composables/countdown';
-import { setTickText } from '@/common/composables/tickText';
 import { feedback } from '@/platform/feedback';
 import { usePagedFeed } from './pagedFeed';
 import type { FirstReleaseRecord } from './firstReleaseRecord';
@@ -34,10 +33,7 @@ export function useFirstReleases(hooks: { arrived?: () => void } = {}) {
     prepare: (record) => {
       record.time = '';
     },
-    countdown: () => ({
-      target: saleTarget,
-      tick: (record, text) => setTickText(record, text),
-    }),
+    countdown: () => ({ target: saleTarget, field: 'time' }),
     send(page, answer) {
       https<{ goodsList?: unknown } | null>({
         url: api.firstRelease,

@@ -67,7 +67,6 @@ export function usePagedFeed<T extends object>(options: PagedFeedOptions<T>) {
         rows.forEach(options.prepare);
         const added = paging.settle(list.value, rows);
         if (!added.length) return 0;
-        // The reactive copies, so that every tick redraws the card.
         const shown = list.value.slice(list.value.length - added.length);
         countdowns.start(shown, options.countdown());
         return added.length;

@@ -1,5 +1,6 @@
-import { shallowRef, type InjectionKey, type ShallowRef } from 'vue';
+import { shallowRef, type ShallowRef } from 'vue';
 import { whenOnScreen } from '@/common/composables/onScreen';
+import type { CountdownSight } from '@/common/goods/countdownSight';
 
 type Visibility = (visible: boolean) => void;
 
@@ -14,7 +15,7 @@ interface Watched {
  * being on screen only while the run is near; while it is far they count as off screen and cost
  * the observer nothing.
  */
-export class TickRun {
+export class TickRun implements CountdownSight {
   readonly reached: ShallowRef<boolean>;
   private near = false;
   private readonly watched = new Map<Element, Watched>();
@@ -49,8 +50,6 @@ export class TickRun {
     }
   }
 }
-
-export const TICK_RUN: InjectionKey<TickRun> = Symbol('tick-run');
 
 /** Cards per run: a screenful or two, so the runs far off screen are skipped as wholes. */
 export const CHUNK_SIZE = 12;

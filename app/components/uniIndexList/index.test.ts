@@ -6,7 +6,6 @@ vi.mock('@/common/router', () => ({ openPage: async () => {} }));
 
 import UniLoadingMore from '@/components/uniLoadingMore/index.vue';
 import { saleTarget, startCountdowns, type CountdownBatch } from '@/common/composables/countdown';
-import { setTickText } from '@/common/composables/tickText';
 import type { FirstReleaseRecord } from '@/common/home/firstReleaseRecord';
 import { releaseRecord } from '@/common/home/testRecords';
 import UniIndexList from './index.vue';
@@ -63,7 +62,7 @@ let batch: CountdownBatch | null = null;
 function showList(records: FirstReleaseRecord[]) {
   const list = reactive(records);
   const wrapper = mount(UniIndexList, { props: { list }, attachTo: document.body, global: { components: { uniLoadingMore: UniLoadingMore } } });
-  batch = startCountdowns(list, { target: saleTarget, tick: (record, text) => setTickText(record, text) });
+  batch = startCountdowns(list, { target: saleTarget, field: 'time' });
   return { wrapper, list };
 }
 

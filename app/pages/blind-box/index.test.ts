@@ -12,6 +12,8 @@ import { registerWidgets } from '@/components';
 import BlindBoxTab from './index.vue';
 
 enableAutoUnmount(afterEach);
+// Without an observer every tile counts as on screen (what is watched where: uniIndexList's tests).
+vi.stubGlobal('IntersectionObserver', undefined);
 
 let platform: MemoryPlatform;
 const now = () => Math.floor(Date.now() / 1000);
