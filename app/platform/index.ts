@@ -5,3 +5,5 @@ export { runtime, APP_VERSION } from './runtime';
 export { media } from './media';
 export { http } from './http';
 export { payment } from './payment';
+export { random } from './random';
+export { whenOnScreen } from './visibility';

@@ -5,6 +5,7 @@ import { createMemoryRuntime, useRuntimeImplementation } from './runtime';
 import { createMemoryMedia, useMediaImplementation } from './media';
 import { createFakeHttp, useHttpImplementation, type FakeHandler } from './http';
 import { createMemoryPayment, usePaymentImplementation } from './payment';
+import { createMemoryRandom, useRandomImplementation } from './random';
 
 export interface MemoryPlatformOptions {
   storage?: Record<string, unknown>;
@@ -22,6 +23,7 @@ export function installMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const media = createMemoryMedia();
   const http = createFakeHttp(options.http ?? (() => ({ status: 200, body: { code: 1, msg: '', data: '' } })));
   const payment = createMemoryPayment();
+  const random = createMemoryRandom();
   useStorageImplementation(storage);
   useFeedbackImplementation(feedback);
   useSystemImplementation(system);
@@ -29,7 +31,8 @@ export function installMemoryPlatform(options: MemoryPlatformOptions = {}) {
   useMediaImplementation(media);
   useHttpImplementation(http);
   usePaymentImplementation(payment);
-  return { storage, feedback, system, runtime, media, http, payment };
+  useRandomImplementation(random);
+  return { storage, feedback, system, runtime, media, http, payment, random };
 }
 
 export type MemoryPlatform = ReturnType<typeof installMemoryPlatform>;

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { StatusBar } from '@capacitor/status-bar';
 import { storage } from './storage';
+import { random } from './random';
 
 export interface SystemInfo {
   deviceId: string;
@@ -21,9 +22,7 @@ export interface SystemFacility {
 const DEVICE_ID_KEY = 'deviceUniqueId';
 
 function randomId(): string {
-  const bytes = new Uint8Array(16);
-  crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return Array.from(random.bytes(16), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 function webModel(): string {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installMemoryPlatform } from '@/platform/memory';
 import { asteriskEncrypt, formatName, isNull, jsonParse, randNum } from './text';
 
 afterEach(() => {
@@ -47,11 +48,13 @@ describe('randNum', () => {
   });
 
   it('keeps leading zeros and skips bytes that would bias the digits', () => {
-    vi.spyOn(crypto, 'getRandomValues').mockImplementationOnce(<T extends ArrayBufferView | null>(array: T): T => {
-      new Uint8Array((array as Uint8Array).buffer).set([0, 255, 250, 10, 1, 2, 3, 4, 5, 6, 7]);
-      return array;
-    });
+    installMemoryPlatform().random.queue.push(0, 255, 250, 10, 1, 2, 3, 4, 5, 6, 7);
     expect(randNum()).toBe('00123456');
+  });
+
+  it('asks for more bytes when a draw holds too few usable ones', () => {
+    installMemoryPlatform().random.queue.push(...Array(16).fill(252), 9, 8, 7, 6, 5, 4, 3, 2);
+    expect(randNum()).toBe('98765432');
   });
 });
 

@@ -1,3 +1,5 @@
+import { random } from '@/platform/random';
+
 /** The query object a screen receives. */
 export type QueryObject = Record<string, unknown>;
 
@@ -29,10 +31,8 @@ export function jsonParse(value: unknown, mode: 0 | 1 = 0): QueryObject | string
 /** Eight random decimal digits, each uniform, leading zeros allowed. */
 export function randNum(): string {
   let digits = '';
-  const bytes = new Uint8Array(16);
   while (digits.length < 8) {
-    crypto.getRandomValues(bytes);
-    for (const b of bytes) {
+    for (const b of random.bytes(16)) {
       // 250 is the largest multiple of 10 below 256: rejecting the rest keeps each digit uniform.
       if (b < 250 && digits.length < 8) digits += String(b % 10);
     }
