@@ -14,20 +14,19 @@ export interface AuthUser {
   tokenId: number;
 }
 
+/**
+ * `true`: the route needs a signed-in user (`Authorization` = a valid login token).
+ * `'optional'`: a request without a token is served anonymously; one with a token needs a valid one.
+ * (Purchase routes check their token where the purchase runs: see `purchaseRoute`.)
+ */
+export type AuthMode = boolean | 'optional';
+
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /**
-     * `true`: the route needs a signed-in user (`Authorization` = a valid login token).
-     * `'optional'`: a request without a token is served anonymously; one with a token needs a valid one.
-     * `'token'`: as `true`, but the hook only hashes the token; the handler has it checked where
-     * its work runs (`ownerOfToken`), which for purchases is the writer thread.
-     */
-    auth?: boolean | 'optional' | 'token';
+    auth?: AuthMode;
   }
   interface FastifyRequest {
     user: AuthUser | null;
-    /** On `auth: 'token'` routes: the hash of the token sent, not yet checked. */
-    tokenHash: string | null;
   }
 }
 
@@ -130,26 +129,26 @@ export async function ownersOfTokens(db: Db, asked: readonly { hash: string; now
   return asked.map((a) => ownerOf(rows.get(a.hash), a.now));
 }
 
-/** The hash of the token of an `auth: 'token'` route, to be checked with `ownerOfToken`. */
-export function tokenHashOf(request: FastifyRequest): string {
-  if (!request.tokenHash) throw new Refusal(MSG_LOGIN_EXPIRED, 2);
-  return request.tokenHash;
+/** The `Authorization` header as sent, trimmed; "" when absent. */
+function sentToken(request: FastifyRequest): string {
+  const raw = request.headers.authorization;
+  return typeof raw === 'string' ? raw.trim() : '';
 }
 
-/** Resolves `Authorization` to a user on routes declared with `config: { auth: true }` (or `'optional'`, `'token'`). */
+/** The hash of the login token a request carries, not yet checked; refused with code 2 when it carries none. */
+export function sentTokenHash(request: FastifyRequest): string {
+  const token = sentToken(request);
+  if (token === '' || token.length > 512) throw new Refusal(MSG_LOGIN_EXPIRED, 2);
+  return hashToken(token);
+}
+
+/** Resolves `Authorization` to a user on routes declared with `config: { auth: true }` (or `'optional'`). */
 export function installAuth(api: FastifyInstance, deps: { db: Db; now: Clock }): void {
   api.addHook('onRequest', async (request) => {
     const mode = request.routeOptions.config.auth;
     if (!mode) return;
-    const raw = request.headers.authorization;
-    const token = typeof raw === 'string' ? raw.trim() : '';
-    if (token === '' && mode === 'optional') return;
-    if (token === '' || token.length > 512) throw new Refusal(MSG_LOGIN_EXPIRED, 2);
-    if (mode === 'token') {
-      request.tokenHash = hashToken(token);
-      return;
-    }
-    const user = await ownerOfToken(deps.db, hashToken(token), deps.now());
+    if (mode === 'optional' && sentToken(request) === '') return;
+    const user = await ownerOfToken(deps.db, sentTokenHash(request), deps.now());
     if (!user) throw new Refusal(MSG_LOGIN_EXPIRED, 2);
     request.user = user;
   });

@@ -1,4 +1,3 @@
-import { Type, type TSchema } from '@sinclair/typebox';
 import { MSG_BUSY, MSG_NOT_FOUND, Refusal } from '../refusal.js';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -13,21 +12,6 @@ export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
   return { code: 1, msg, data };
 }
 
-/** Response schema of an endpoint whose `data` has the given shape (null on refusals). */
-export function EnvelopeSchema<T extends TSchema>(data: T) {
-  return Type.Object({
-    code: Type.Integer(),
-    msg: Type.String(),
-    data: Type.Union([data, Type.Null()]),
-  });
-}
-
-/** Body schema of a call without fields. */
-export const NoFields = Type.Object({});
-
-/** Response schema of a call whose `data` is always null. */
-export const NullReply = EnvelopeSchema(Type.Null());
-
 interface AjvError {
   keyword: string;
   instancePath: string;
@@ -35,13 +19,17 @@ interface AjvError {
   parentSchema?: { title?: string; properties?: Record<string, { title?: string }> };
 }
 
-function fieldLabel(error: AjvError): string {
+/**
+ * The title of the field an error is about. A field that may take several forms (a union) has its
+ * title on the union, whose error comes after those of its branches.
+ */
+function fieldLabel(error: AjvError, errors: readonly AjvError[]): string {
   if (error.keyword === 'required') {
     const name = String(error.params.missingProperty ?? '');
     return error.parentSchema?.properties?.[name]?.title ?? name;
   }
-  const name = error.instancePath.split('/').filter(Boolean).join('.');
-  return error.parentSchema?.title ?? name;
+  const titled = error.parentSchema?.title ?? errors.find((e) => e.instancePath === error.instancePath && e.parentSchema?.title)?.parentSchema?.title;
+  return titled ?? error.instancePath.split('/').filter(Boolean).join('.');
 }
 
 /** Chinese text for the first failed schema rule, naming the field by its title. */
@@ -49,7 +37,7 @@ export function validationMessage(errors: readonly AjvError[]): string {
   const error = errors[0];
   if (!error) return '参数错误';
   if (error.instancePath === '' && error.keyword === 'type') return '参数错误：请求内容必须是 JSON 对象';
-  const label = fieldLabel(error);
+  const label = fieldLabel(error, errors);
   const limit = error.params.limit;
   switch (error.keyword) {
     case 'required':
@@ -115,10 +103,12 @@ export function installEnvelope(app: FastifyInstance): void {
   app.setErrorHandler((thrown: Error, request: FastifyRequest, reply: FastifyReply) => {
     if (thrown instanceof Refusal) return send(reply, 200, thrown.code, thrown.message);
     const error = thrown as FastifyError;
-    if (error.validation) return send(reply, 200, 0, validationMessage(error.validation as AjvError[]));
+    // The API answers client mistakes as refusals; elsewhere (media, app files) they keep their status.
+    const api = request.url.startsWith('/api/');
+    if (error.validation) return send(reply, api ? 200 : 400, 0, validationMessage(error.validation as AjvError[]));
     if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
       request.log.info({ err: error }, 'client error');
-      return send(reply, 200, 0, clientErrorMessage(error));
+      return send(reply, api ? 200 : error.statusCode, 0, clientErrorMessage(error));
     }
     request.log.error({ err: error }, 'request failed');
     return send(reply, 500, 0, MSG_BUSY);

@@ -1,5 +1,5 @@
 import type { GroupCommitOptions } from '../db/group-commit.js';
-import type { JobName } from './jobs.js';
+import type { PurchaseCall } from './purchases.js';
 
 export interface WriterSetup {
   file: string;
@@ -8,12 +8,8 @@ export interface WriterSetup {
   groupCommit: Omit<GroupCommitOptions, 'onCommitError' | 'beforeCommit'>;
 }
 
-export interface WriterCall {
+export interface WriterCall extends PurchaseCall {
   id: number;
-  job: JobName;
-  tokenHash: string;
-  input: unknown;
-  now: number;
 }
 
 export type ToWriter = ({ type: 'call' } & WriterCall) | { type: 'close' };

@@ -1,8 +1,7 @@
 import type { Clock } from '../config.js';
 import type { GroupCommit } from '../db/group-commit.js';
 import type { Db } from '../db/schema.js';
-import type { JobContext } from '../db/unit-of-work.js';
-import { ownerOfToken } from '../plugins/auth.js';
+import { ownersOfTokens } from '../plugins/auth.js';
 import { MSG_LOGIN_EXPIRED, Refusal } from '../refusal.js';
 import { runJob, type JobInput, type JobName, type JobResult } from './jobs.js';
 
@@ -14,23 +13,39 @@ export interface Purchases {
   close(): Promise<void>;
 }
 
-/** Checks the token on `db` at the time of the call, then runs the job for its owner. */
-async function runForToken<K extends JobName>(
-  db: Db,
-  deps: JobContext,
-  job: K,
-  tokenHash: string,
-  input: JobInput<K>,
-): Promise<JobResult<K>> {
-  const user = await ownerOfToken(db, tokenHash, deps.now());
-  if (!user) throw new Refusal(MSG_LOGIN_EXPIRED, 2);
-  return runJob(deps, job, user.id, input);
+/** A call as the writer takes it: the job, its arguments, the token sent (by its hash), and when it was made. */
+export interface PurchaseCall {
+  job: JobName;
+  tokenHash: string;
+  input: unknown;
+  now: number;
+}
+
+/**
+ * The one way the writer runs calls, in this thread or in its own: their tokens are checked in one
+ * statement, each at the time of its call, and each call whose token signs a user in runs its job
+ * for that user at that time. One outcome per call, in order; a call without a valid token is
+ * refused with code 2, and a failed check fails every call.
+ */
+export function runCalls(db: Db, commits: GroupCommit, calls: readonly PurchaseCall[]): Promise<unknown>[] {
+  const owners = ownersOfTokens(
+    db,
+    calls.map((call) => ({ hash: call.tokenHash, now: call.now })),
+  );
+  return calls.map((call, i) =>
+    owners.then((list) => {
+      const owner = list[i];
+      if (!owner) throw new Refusal(MSG_LOGIN_EXPIRED, 2);
+      return runJob({ commits, now: () => call.now }, call.job, owner.id, call.input as never);
+    }),
+  );
 }
 
 /** In this thread, on this connection's group commit. */
 export function localPurchases(commits: GroupCommit, now: Clock, db: Db): Purchases {
   return {
-    call: (job, tokenHash, input) => runForToken(db, { commits, now }, job, tokenHash, input),
+    call: <K extends JobName>(job: K, tokenHash: string, input: JobInput<K>) =>
+      runCalls(db, commits, [{ job, tokenHash, input, now: now() }])[0] as Promise<JobResult<K>>,
     close: () => commits.drain(),
   };
 }

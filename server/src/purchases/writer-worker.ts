@@ -5,9 +5,8 @@ import { openSqlite, sqliteConnectionOf } from '../db/database.js';
 import { GroupCommit } from '../db/group-commit.js';
 import { beginDirect } from '../db/prepared.js';
 import { writerTurnHooks } from '../db/write-turns.js';
-import { ownersOfTokens } from '../plugins/auth.js';
-import { MSG_LOGIN_EXPIRED, Refusal } from '../refusal.js';
-import { runJob } from './jobs.js';
+import { Refusal } from '../refusal.js';
+import { runCalls } from './purchases.js';
 import type { FromWriter, ToWriter, WriterAnswer, WriterCall, WriterSetup } from './protocol.js';
 
 const port = parentPort;
@@ -45,33 +44,18 @@ function sendAnswers(): void {
   post({ type: 'answers', list });
 }
 
-async function takeInbox(): Promise<void> {
+function takeInbox(): void {
   const calls = inbox;
   inbox = [];
-  if (calls.length === 0) return;
-  let owners;
-  try {
-    owners = await ownersOfTokens(
-      database.db,
-      calls.map((call) => ({ hash: call.tokenHash, now: call.now })),
-    );
-  } catch (error) {
-    for (const call of calls) answer({ type: 'failed', id: call.id, message: describe(error) });
-    return;
-  }
-  calls.forEach((call, i) => {
-    const owner = owners[i];
-    if (!owner) {
-      answer({ type: 'refused', id: call.id, message: MSG_LOGIN_EXPIRED, code: 2 });
-      return;
-    }
-    const run = runJob({ commits, now: () => call.now }, call.job, owner.id, call.input as never).then(
-      (value) => answer({ type: 'done', id: call.id, value }),
+  runCalls(database.db, commits, calls).forEach((outcome, i) => {
+    const id = calls[i].id;
+    const run = outcome.then(
+      (value) => answer({ type: 'done', id, value }),
       (error: unknown) =>
         answer(
           error instanceof Refusal
-            ? { type: 'refused', id: call.id, message: error.message, code: error.code }
-            : { type: 'failed', id: call.id, message: describe(error) },
+            ? { type: 'refused', id, message: error.message, code: error.code }
+            : { type: 'failed', id, message: describe(error) },
         ),
     );
     running.add(run);
@@ -81,8 +65,9 @@ async function takeInbox(): Promise<void> {
 
 port.on('message', (message: ToWriter) => {
   if (message.type === 'close') {
-    void takeInbox()
-      .then(() => commits.drain())
+    takeInbox();
+    void commits
+      .drain()
       .then(() => Promise.all(running))
       .then(() => database.close())
       .finally(() => {
@@ -91,5 +76,5 @@ port.on('message', (message: ToWriter) => {
       });
     return;
   }
-  if (inbox.push(message) === 1) setImmediate(() => void takeInbox());
+  if (inbox.push(message) === 1) setImmediate(takeInbox);
 });

@@ -7,31 +7,9 @@ import type { User } from '../../db/tables/users.js';
 import { newToken, TOKEN_LIFETIME_SECONDS, verifyNothing, verifySecret } from '../../plugins/auth.js';
 import { MSG_LOGIN_EXPIRED, Refusal } from '../../refusal.js';
 import { loginRules, MSG_TOO_MANY_ATTEMPTS } from '../../plugins/rate-limit.js';
+import type { LoginView, UserCenter, UserView } from './records.js';
 
 export const MSG_BAD_CREDENTIALS = '账号或密码错误';
-
-/** The user as the app sees it: never a hash; `pay_password` is only a set/unset marker. */
-export interface UserView {
-  id: number;
-  mobile: string;
-  user_email: string;
-  user_nickname: string;
-  avatar: string;
-  /** Id of the inviting user, "" when none. */
-  refer: string;
-  pay_password: string;
-  real_name: string;
-  real_mobile: string;
-  real_bankcard: string;
-  idcard: string;
-  user_status: number;
-  invitation_code: string;
-  havegoods: number;
-  /** Consumption gold, yuan with two decimals. */
-  balance: string;
-  score: number;
-  create_time: number;
-}
 
 export function userView(user: User): UserView {
   return {
@@ -71,7 +49,7 @@ export function newInvitationCode(): string {
 export async function login(
   deps: Pick<AppDeps, 'db' | 'rates' | 'now'>,
   input: { username: string; password: string; ip: string },
-): Promise<{ token: string; user: UserView }> {
+): Promise<LoginView> {
   const account = input.username.trim();
   const rules = loginRules(account, input.ip);
   // The attempt is counted before the password is checked, so parallel guesses cannot overrun the limit.
@@ -102,11 +80,6 @@ export async function login(
       .executeTakeFirstOrThrow();
   });
   return { token, user: userView(updated) };
-}
-
-export interface UserCenter {
-  user_info: UserView & { invitation_num: number };
-  user_status: number;
 }
 
 export async function userCenter(db: Db, userId: number): Promise<UserCenter> {

@@ -1,4 +1,3 @@
-import { Type, type Static } from '@sinclair/typebox';
 import type { JobContext } from '../../db/unit-of-work.js';
 import { formatFen } from '../../db/money.js';
 import { BOX_ORDER_MARKET_TYPE, BoxOrderStatus } from '../../db/tables/box-orders.js';
@@ -7,6 +6,7 @@ import { saleRates, splitSale } from '../ledger/fees.js';
 import { newOrderSn } from '../ledger/order-sn.js';
 import { moveBalance } from '../ledger/service.js';
 import { MSG_SHORT, nextVersion } from '../goods/purchase.js';
+import type { BoxOrderView } from './records.js';
 
 export const MSG_NO_BOX = '盲盒不存在';
 export const MSG_BOX_SOLD = '该盲盒已被购买';
@@ -14,24 +14,6 @@ export const MSG_BOX_OFF_SALE = '该盲盒已下架';
 export const MSG_OWN_BOX = '不能购买自己出售的盲盒';
 export const MSG_BOX_CHANGED = '盲盒信息已变更，请刷新后重试';
 export const MSG_BOX_PRICE_CHANGED = '盲盒价格已变更，请刷新后重试';
-
-/** A box order as the purchase answers it (and My blind boxes will list it). */
-export const BoxOrderSchema = Type.Object({
-  id: Type.Integer(),
-  order_sn: Type.String(),
-  status: Type.Integer(),
-  type: Type.Integer(),
-  box_id: Type.Integer(),
-  name: Type.String(),
-  image: Type.String(),
-  number: Type.Integer(),
-  score: Type.Integer(),
-  price: Type.String(),
-  sale_price: Type.String(),
-  add_time: Type.Integer(),
-  pay_time: Type.Integer(),
-});
-export type BoxOrderView = Static<typeof BoxOrderSchema>;
 
 /**
  * Buys a box on sale: the seller's order is closed by an update conditional on the listing named by

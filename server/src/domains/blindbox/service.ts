@@ -1,4 +1,3 @@
-import { Type, type Static } from '@sinclair/typebox';
 import { formatFen } from '../../db/money.js';
 import type { Db } from '../../db/schema.js';
 import { BoxOrderStatus } from '../../db/tables/box-orders.js';
@@ -6,43 +5,7 @@ import { PrizeType } from '../../db/tables/box-prizes.js';
 import { FileType } from '../../db/tables/goods.js';
 import { ORDER_HOLD_SECONDS } from '../../db/tables/goods-orders.js';
 import type { Page } from '../../plugins/paging.js';
-
-/** A prize of a box: a good with a level (`type` 1) or a physical item (2). */
-export const PrizeSchema = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  type: Type.Integer(),
-  level: Type.Integer(),
-  /** Chance as a percentage text, e.g. "2.5%". */
-  probability: Type.String(),
-  goods_id: Type.Integer(),
-  file_type: Type.Integer(),
-  /** A picture in every case (a model's cover for `file_type` 3). */
-  image: Type.String(),
-  cover_img: Type.String(),
-});
-export type Prize = Static<typeof PrizeSchema>;
-
-/** A first-release blind box (`blindBoxList`) and, with `sale_num`, one offered on the market. */
-export const BoxRecordSchema = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  image: Type.String(),
-  type: Type.Integer(),
-  score: Type.Integer(),
-  price: Type.String(),
-  start_datetime: Type.Integer(),
-  end_datetime: Type.Integer(),
-  sold_num: Type.Integer(),
-  goods_num: Type.Integer(),
-  havegoods: Type.Integer(),
-  detail_display: Type.String(),
-  box_prize: Type.Array(PrizeSchema),
-});
-export type BoxRecord = Static<typeof BoxRecordSchema>;
-
-export const MarketBoxSchema = Type.Composite([BoxRecordSchema, Type.Object({ sale_num: Type.Integer(), min_price: Type.String() })]);
-export type MarketBox = Static<typeof MarketBoxSchema>;
+import type { BoxRecord, MarketBox, Prize } from './records.js';
 
 /** Parts per 10000 as a percentage text without trailing zeros: 6000 "60%", 250 "2.5%". */
 export function probabilityText(weight: number): string {

@@ -10,7 +10,8 @@ import { saleRates, splitSale } from '../ledger/fees.js';
 import { newOrderSn } from '../ledger/order-sn.js';
 import { moveBalance } from '../ledger/service.js';
 import { releaseExpiredGoodsOrders } from './expiry.js';
-import { goodsOrderView, type GoodsOrderView } from './records.js';
+import type { GoodsOrderView } from './records.js';
+import { goodsOrderView } from './rows.js';
 import { EARLY_SECONDS, hasGoodsPriority, MSG_NO_GOODS } from './service.js';
 
 export const MSG_SHORT = '消费金不足';

@@ -1,9 +1,16 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { type ExpressionBuilder } from 'kysely';
-import { formatFen } from '../../db/money.js';
-import type { DB, Db, Trx } from '../../db/schema.js';
-import { CopyStatus } from '../../db/tables/goods-copies.js';
-import { OrderStatus } from '../../db/tables/goods-orders.js';
+import { endpoint, NoFields, OrEmpty } from '../../contract/endpoint.js';
+import { PagingFields } from '../../plugins/paging.js';
+
+const MAX_ID = 2_147_483_647;
+
+export const Id = (title: string) => Type.Integer({ title, minimum: 1, maximum: MAX_ID });
+
+/** A version sent back as it was received (Unix seconds). */
+export const ChangeTime = Type.Integer({ title: '挂售时间', minimum: 0, maximum: Number.MAX_SAFE_INTEGER });
+
+/** An amount in yuan, as text ("12.50") or as a number. */
+export const Amount = Type.Union([Type.String({ maxLength: 32 }), Type.Number()], { title: '金额' });
 
 /** The creator of a good, as every goods record carries it. */
 export const CastUserSchema = Type.Object({
@@ -104,98 +111,88 @@ export const GoodsOrderSchema = Type.Object({
 });
 export type GoodsOrderView = Static<typeof GoodsOrderSchema>;
 
-type GoodsRow = {
-  goods_id: number;
-  goods_name: string;
-  goods_num: number;
-  file_type: number;
-  goods_url: string;
-  cover_img: string;
-  reading_the_works: string;
-  cate_id: number | null;
-  cate_name: string | null;
-  creator_id: number;
-  creator_name: string;
-  creator_avatar: string;
-  sale_num: number | string | bigint | null;
-};
+/** A copy's history with the copy's serial and trade count (`marketTradingList`). */
+export const TradingLogSchema = Type.Object({
+  list: Type.Array(TradeEntrySchema),
+  rec_id: Type.Integer(),
+  number: Type.Integer(),
+  trades_num: Type.Integer(),
+});
+export type TradingLog = Static<typeof TradingLogSchema>;
 
-/** Shown goods with their series and creator; callers add `sale_num` and shape rows with `goodsFields`. */
-export function goodsQuery(db: Db | Trx) {
-  return db
-    .selectFrom('goods')
-    .innerJoin('users as creator', 'creator.id', 'goods.creator_id')
-    .leftJoin('goods_series', 'goods_series.id', 'goods.cate_id')
-    .select([
-      'goods.id as goods_id',
-      'goods.goods_name',
-      'goods.goods_num',
-      'goods.file_type',
-      'goods.goods_url',
-      'goods.cover_img',
-      'goods.reading_the_works',
-      'goods.cate_id',
-      'goods_series.cate_name',
-      'creator.id as creator_id',
-      'creator.user_nickname as creator_name',
-      'creator.avatar as creator_avatar',
-    ])
-    .where('goods.status', '=', 1);
-}
+const TAG = '首发与市场';
 
-/** Copies of the row's good on sale now. */
-export function listedCount(eb: ExpressionBuilder<DB, 'goods'>) {
-  return eb
-    .selectFrom('goods_copies')
-    .select((e) => e.fn.countAll<number>().as('n'))
-    .whereRef('goods_copies.goods_id', '=', 'goods.id')
-    .where('goods_copies.status', '=', CopyStatus.listed);
-}
+export const firstRelease = endpoint({
+  name: 'firstRelease',
+  tag: TAG,
+  summary: '首发列表（havegoods 为登录用户的）',
+  fields: Type.Object(PagingFields),
+  data: Type.Object({ goodsList: OrEmpty(FirstReleaseSchema) }),
+});
 
-/** Unpaid first-release orders of the row's good that have run out: their copies count as back on sale. */
-export function expiredReservations(eb: ExpressionBuilder<DB, 'goods'>, cutoff: number) {
-  return eb
-    .selectFrom('goods_orders')
-    .select((e) => e.fn.countAll<number>().as('n'))
-    .whereRef('goods_orders.goods_id', '=', 'goods.id')
-    .where('goods_orders.status', '=', OrderStatus.pending)
-    .where('goods_orders.add_time', '<', cutoff);
-}
+export const firstReleaseBuy = endpoint({
+  name: 'firstReleaseBuy',
+  tag: TAG,
+  summary: '首发抢购：余额足够时直接支付，否则生成 15 分钟内待支付的订单',
+  fields: Type.Object({ goods_id: Id('商品ID') }),
+  data: GoodsOrderSchema,
+});
 
-export function goodsFields(row: GoodsRow) {
-  return {
-    goods_id: row.goods_id,
-    goods_name: row.goods_name,
-    goods_num: row.goods_num,
-    file_type: row.file_type,
-    goods_url: row.goods_url,
-    cover_img: row.cover_img,
-    reading_the_works: row.reading_the_works,
-    cate_id: row.cate_id ?? 0,
-    cate_name: row.cate_name ?? '',
-    castuser: { id: row.creator_id, user_nickname: row.creator_name, avatar: row.creator_avatar },
-    sale_num: Number(row.sale_num ?? 0),
-  };
-}
+export const firstPayBalance = endpoint({
+  name: 'firstPayBalance',
+  tag: TAG,
+  summary: '用消费金支付首发订单',
+  fields: Type.Object({
+    order_sn: Type.String({ title: '订单号', minLength: 1, maxLength: 64 }),
+    amount: Type.Optional(Amount),
+  }),
+  data: GoodsOrderSchema,
+});
 
-export function goodsOrderView(
-  order: { order_sn: string; is_first: number; status: number; amount: number; add_time: number; pay_time: number },
-  goods: { goods_id: number; goods_name: string; file_type: number; goods_url: string; cover_img: string },
-  copy: { id: number; number: number },
-): GoodsOrderView {
-  return {
-    order_sn: order.order_sn,
-    is_first: order.is_first,
-    pay_status: order.status === OrderStatus.paid ? 1 : 0,
-    amount: formatFen(order.amount),
-    add_time: order.add_time,
-    pay_time: order.pay_time,
-    goods_id: goods.goods_id,
-    goods_name: goods.goods_name,
-    file_type: goods.file_type,
-    goods_url: goods.goods_url,
-    cover_img: goods.cover_img,
-    rec_id: copy.id,
-    number: copy.number,
-  };
-}
+export const marketSeriesList = endpoint({
+  name: 'marketSeriesList',
+  tag: TAG,
+  summary: '市场系列',
+  fields: NoFields,
+  data: Type.Object({ lists: Type.Array(SeriesSchema) }),
+});
+
+export const marketGoodsList = endpoint({
+  name: 'marketGoodsList',
+  tag: TAG,
+  summary: '在售商品，带 name 时按名称搜索',
+  fields: Type.Object({ ...PagingFields, name: Type.Optional(Type.String({ title: '搜索名称', maxLength: 50 })) }),
+  data: Type.Object({ goodsList: OrEmpty(MarketGoodsSchema) }),
+});
+
+export const marketSeriesGoods = endpoint({
+  name: 'marketSeriesGoods',
+  tag: TAG,
+  summary: '一个系列的全部在售商品',
+  fields: Type.Object({ cate_id: Id('系列ID') }),
+  data: Type.Object({ lists: Type.Array(MarketGoodsSchema) }),
+});
+
+export const marketSaleGoods = endpoint({
+  name: 'marketSaleGoods',
+  tag: TAG,
+  summary: '一个商品的挂售：order 1 最新，2 价格从低到高，3 价格从高到低',
+  fields: Type.Object({ ...PagingFields, goods_id: Id('商品ID'), order: Type.Optional(Type.Unknown()) }),
+  data: Type.Object({ goodsList: Type.Array(ListingSchema) }),
+});
+
+export const marketTradingList = endpoint({
+  name: 'marketTradingList',
+  tag: TAG,
+  summary: '一份藏品的交易记录',
+  fields: Type.Object({ ...PagingFields, rec_id: Id('商品编号'), goods_id: Type.Optional(Type.Unknown()) }),
+  data: TradingLogSchema,
+});
+
+export const marketPayBalance = endpoint({
+  name: 'marketPayBalance',
+  tag: TAG,
+  summary: '用消费金购买一份挂售',
+  fields: Type.Object({ rec_id: Id('商品编号'), change_time: ChangeTime, amount: Amount, owner_uid: Id('持有人') }),
+  data: GoodsOrderSchema,
+});

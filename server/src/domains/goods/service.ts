@@ -5,17 +5,8 @@ import { CopyStatus } from '../../db/tables/goods-copies.js';
 import { ORDER_HOLD_SECONDS } from '../../db/tables/goods-orders.js';
 import { Refusal } from '../../refusal.js';
 import type { Page } from '../../plugins/paging.js';
-import {
-  expiredReservations,
-  goodsFields,
-  goodsQuery,
-  listedCount,
-  type FirstRelease,
-  type Listing,
-  type MarketGoods,
-  type Series,
-  type TradeEntry,
-} from './records.js';
+import type { FirstRelease, Listing, MarketGoods, Series, TradingLog } from './records.js';
+import { expiredReservations, goodsFields, goodsQuery, listedCount } from './rows.js';
 
 export const MSG_NO_GOODS = '商品不存在';
 
@@ -161,13 +152,6 @@ export async function saleListings(db: Db, input: { goodsId: number; order: List
     goods_url: goods.goods_url,
     cover_img: goods.cover_img,
   }));
-}
-
-export interface TradingLog {
-  list: TradeEntry[];
-  rec_id: number;
-  number: number;
-  trades_num: number;
 }
 
 /** The history of one copy, newest first. */

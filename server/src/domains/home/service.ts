@@ -2,14 +2,7 @@ import type { Db } from '../../db/schema.js';
 import type { PayChannel } from '../../db/tables/pay-channels.js';
 import { SLIDE_GROUPS } from '../../db/tables/slides.js';
 import { Refusal } from '../../refusal.js';
-
-/** The deployment record: the chain contract address and the fee rates of a sale. */
-export interface DeployRecord {
-  contract_address: string;
-  platform_service_fee: number;
-  later_platform_service_fee: number;
-  casting_copyright_fee: number;
-}
+import type { DeployRecord, PayWay, SlideGroup } from './records.js';
 
 const RATE_NAMES = ['platform_service_fee', 'later_platform_service_fee', 'casting_copyright_fee'] as const;
 
@@ -33,18 +26,6 @@ export async function deployRecord(db: Db): Promise<DeployRecord> {
   };
 }
 
-/** A payment channel as the recharge screen reads it: `url`/`description` are its daily opening and closing times. */
-export interface PayWay {
-  id: number;
-  title: string;
-  name: string;
-  image: string;
-  icon: string;
-  url: string;
-  description: string;
-  status: number;
-}
-
 function payWay(channel: PayChannel): PayWay {
   return {
     id: channel.id,
@@ -61,22 +42,6 @@ function payWay(channel: PayChannel): PayWay {
 export async function payWays(db: Db): Promise<PayWay[]> {
   const channels = await db.selectFrom('pay_channels').selectAll().orderBy('sort').orderBy('id').execute();
   return channels.map(payWay);
-}
-
-/** One item of a slide group, as the home carousel, the update check and customer service read it. */
-export interface SlideItem {
-  id: number;
-  title: string;
-  image: string;
-  file_type: number;
-  url: string;
-  description: string;
-}
-
-export interface SlideGroup {
-  id: number;
-  name: string;
-  items: SlideItem[];
 }
 
 /** A slide group as a one-element list (`data[0].items`); an unknown group is the empty list. */

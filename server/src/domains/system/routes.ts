@@ -2,11 +2,12 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../../deps.js';
 import type { Db } from '../../db/schema.js';
-import { NoFields, NullReply, ok } from '../../plugins/envelope.js';
+import { bodyRoute, type Api } from '../../plugins/api.js';
+import { ok } from '../../plugins/envelope.js';
+import { ping } from './records.js';
 
-/** A signed call that does no work: the baseline of load measurements. */
-export function registerSystemRoutes(api: FastifyInstance, _deps: AppDeps): void {
-  api.post('/api/ping', { schema: { body: NoFields, response: { 200: NullReply } } }, async () => ok(null, 'pong'));
+export function registerSystemRoutes(api: Api, _deps: AppDeps): void {
+  api.post('/api/ping', bodyRoute(ping), async () => ok(null, 'pong'));
 }
 
 /** GET /healthz, unsigned: answers once the database answers. */

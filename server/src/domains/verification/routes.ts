@@ -1,22 +1,18 @@
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FieldsOf } from '../../contract/endpoint.js';
 import type { AppDeps } from '../../deps.js';
+import { bodyRoute, type Api } from '../../plugins/api.js';
 import { currentUser } from '../../plugins/auth.js';
-import { NullReply, ok } from '../../plugins/envelope.js';
+import { ok } from '../../plugins/envelope.js';
 import { Refusal } from '../../refusal.js';
 import { isMobileRegistered } from '../account/service.js';
+import { sendCodeWithdrawDeposit, sendVoiceCode, smsCode } from './records.js';
 import { isMobile, issueCode, MSG_BAD_MOBILE, type CodePurpose } from './service.js';
 
-const CodeBody = Type.Object({
-  username: Type.String({ title: '手机号', maxLength: 32 }),
-  unique_device: Type.Optional(Type.String({ title: '设备号', maxLength: 128 })),
-  device_type: Type.Optional(Type.String({ title: '设备型号', maxLength: 64 })),
-});
-type CodeRequest = FastifyRequest<{ Body: Static<typeof CodeBody> }>;
+type CodeRequest = { body: FieldsOf<typeof smsCode>; ip: string };
 
 const MSG_SENT = '发送成功';
 
-export function registerVerificationRoutes(api: FastifyInstance, deps: AppDeps): void {
+export function registerVerificationRoutes(api: Api, deps: AppDeps): void {
   function phoneOf(request: CodeRequest): string {
     const phone = request.body.username.trim();
     if (!isMobile(phone)) throw new Refusal(MSG_BAD_MOBILE);
@@ -35,17 +31,15 @@ export function registerVerificationRoutes(api: FastifyInstance, deps: AppDeps):
     return ok(null, MSG_SENT);
   }
 
-  const schema = { body: CodeBody, response: { 200: NullReply } };
-
   // smsCode: password reset and real-name certification
-  api.post<{ Body: Static<typeof CodeBody> }>('/api/user/verification_code/send', { schema }, async (request) =>
+  api.post('/api/user/verification_code/send', bodyRoute(smsCode), async (request) =>
     send(request, phoneOf(request), 'general', 'sms'),
   );
 
   // sendCodeWithdrawDeposit: only to the signed-in user's own (or certified) phone
-  api.post<{ Body: Static<typeof CodeBody> }>(
+  api.post(
     '/api/user/verification_code/sendWithdrawCode',
-    { schema, config: { auth: true } },
+    bodyRoute(sendCodeWithdrawDeposit, true),
     async (request) => {
       const phone = phoneOf(request);
       const user = await deps.db
@@ -59,7 +53,7 @@ export function registerVerificationRoutes(api: FastifyInstance, deps: AppDeps):
   );
 
   // sendVoiceCode: registration
-  api.post<{ Body: Static<typeof CodeBody> }>('/api/user/verification_code/sendVoice', { schema }, async (request) => {
+  api.post('/api/user/verification_code/sendVoice', bodyRoute(sendVoiceCode), async (request) => {
     const phone = phoneOf(request);
     if (await isMobileRegistered(deps.db, phone)) throw new Refusal('该手机号已注册');
     return send(request, phone, 'register', 'voice');

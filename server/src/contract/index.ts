@@ -1,0 +1,48 @@
+// The contract between the app and the service: each built endpoint of the app's catalog, by its
+// catalog name. The app imports the types below (type-only); the service's routes use the same
+// endpoint schemas, and /docs describes them.
+import * as account from '../domains/account/records.js';
+import * as blindbox from '../domains/blindbox/records.js';
+import * as goods from '../domains/goods/records.js';
+import * as home from '../domains/home/records.js';
+import * as verification from '../domains/verification/records.js';
+import type { DataOf, Endpoint, FieldsOf } from './endpoint.js';
+
+export const endpoints = {
+  smsCode: verification.smsCode,
+  sendCodeWithdrawDeposit: verification.sendCodeWithdrawDeposit,
+  sendVoiceCode: verification.sendVoiceCode,
+  userLogin: account.userLogin,
+  registerPhoneVerify: account.registerPhoneVerify,
+  myCenter: account.myCenter,
+  bannerList: home.bannerList,
+  serviceFee: home.serviceFee,
+  getPayList: home.getPayList,
+  firstRelease: goods.firstRelease,
+  firstReleaseBuy: goods.firstReleaseBuy,
+  firstPayBalance: goods.firstPayBalance,
+  marketSeriesList: goods.marketSeriesList,
+  marketGoodsList: goods.marketGoodsList,
+  marketSeriesGoods: goods.marketSeriesGoods,
+  marketSaleGoods: goods.marketSaleGoods,
+  marketBoxGoods: blindbox.marketBoxGoods,
+  marketTradingList: goods.marketTradingList,
+  marketPayBalance: goods.marketPayBalance,
+  /** The market list's endpoint, called with `name`. */
+  marketSearch: goods.marketGoodsList,
+  blindBoxList: blindbox.blindBoxList,
+  boxMarketBalancePay: blindbox.boxMarketBalancePay,
+} satisfies Record<string, Endpoint>;
+
+export type BuiltEndpoint = keyof typeof endpoints;
+
+/** What the app sends to an endpoint (`fields`) and the `data` of its successful answer. */
+export type Contract = {
+  [K in BuiltEndpoint]: { fields: FieldsOf<(typeof endpoints)[K]>; data: DataOf<(typeof endpoints)[K]> };
+};
+
+// The records the app shows, by the names it knows them by.
+export type { UserCenter, UserView } from '../domains/account/records.js';
+export type { BoxOrderView, BoxRecord, MarketBox, Prize } from '../domains/blindbox/records.js';
+export type { FirstRelease, GoodsOrderView, Listing, MarketGoods, Series, TradeEntry, TradingLog } from '../domains/goods/records.js';
+export type { DeployRecord, PayWay, SlideGroup, SlideItem } from '../domains/home/records.js';
