@@ -7,7 +7,8 @@ import { migrateToLatest, openPostgres, openSqlite, type Database } from '../src
 import { GroupCommit, MSG_COMMIT_FAILED, type GroupCommitOptions } from '../src/db/group-commit.js';
 import type { Db } from '../src/db/schema.js';
 import { CopyStatus } from '../src/db/tables/goods-copies.js';
-import { buyListing, MSG_SHORT, rushPurchase } from '../src/domains/goods/purchase.js';
+import { buyListing, rushPurchase } from '../src/domains/goods/purchase.js';
+import { MSG_SHORT } from '../src/domains/ledger/settlement.js';
 import { moveBalance } from '../src/domains/ledger/service.js';
 import { Refusal } from '../src/refusal.js';
 import { balanceOf, ledgerAgrees, makeListing, makeRelease, makeUsers, snapshot } from './fixtures.js';
@@ -86,7 +87,7 @@ describe.each([
     const goodsId = await release(5);
     const market = await makeRelease(db, { creatorId, price: 100, goodsNum: 5, start: 0, end: 0, isRelease: false });
     const listing = await makeListing(db, { goodsId: market, holderId: seller.id, price: 3_000, changeTime: time() - 100 });
-    const body = { recId: listing.recId, changeTime: listing.changeTime, price: 3_000, ownerId: seller.id };
+    const body = { id: listing.recId, sellerId: seller.id, changeTime: listing.changeTime, price: 3_000 };
 
     const jobs = [
       () => rushPurchase(deps(commits), bystander.id, goodsId),

@@ -13,12 +13,12 @@ import {
   MSG_LISTING_CHANGED,
   MSG_ORDER_EXPIRED,
   MSG_PRICE_CHANGED,
-  MSG_SHORT,
   MSG_SOLD,
   MSG_SOLD_OUT,
   MSG_UNPAID_EXISTS,
 } from '../src/domains/goods/purchase.js';
 import { moveBalance } from '../src/domains/ledger/service.js';
+import { MSG_SHORT } from '../src/domains/ledger/settlement.js';
 import { makeRelease, makeUsers, type FixtureUser } from './fixtures.js';
 import { buildTestApp, type TestApp } from './helpers.js';
 import { checkInvariants, Rule, type RuleName } from './invariants.js';

@@ -17,3 +17,16 @@ export interface JobContext {
   commits: UnitOfWork;
   now: Clock;
 }
+
+/** When a job was asked: milliseconds since the epoch, and whole seconds as the tables keep times. */
+export interface JobTime {
+  now: number;
+  time: number;
+}
+
+/** Runs `work` as the job's unit of work, at the time the job was asked (read now, before it waits its turn). */
+export function inUnitOfWork<T>(context: JobContext, work: (trx: JobTransaction, at: JobTime) => Promise<T>): Promise<T> {
+  const now = context.now();
+  const at = { now, time: Math.floor(now / 1000) };
+  return context.commits.run((trx) => work(trx, at));
+}

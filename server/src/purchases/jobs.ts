@@ -5,11 +5,9 @@ import { buyListing, payFirstOrder, rushPurchase } from '../domains/goods/purcha
 /** The money paths, by name: each takes the user and one record of arguments, both plain data. */
 export const purchaseJobs = {
   rush: (deps: JobContext, userId: number, input: { goodsId: number }) => rushPurchase(deps, userId, input.goodsId),
-  payFirst: (deps: JobContext, userId: number, input: { orderSn: string; amount: number | null }) => payFirstOrder(deps, userId, input),
-  buyListing: (deps: JobContext, userId: number, input: { recId: number; changeTime: number; price: number; ownerId: number }) =>
-    buyListing(deps, userId, input),
-  buyBoxListing: (deps: JobContext, userId: number, input: { id: number; sellerId: number; changeTime: number; price: number }) =>
-    buyBoxListing(deps, userId, input),
+  payFirst: payFirstOrder,
+  buyListing,
+  buyBoxListing,
 };
 
 export type PurchaseJobs = typeof purchaseJobs;

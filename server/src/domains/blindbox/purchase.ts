@@ -1,11 +1,9 @@
-import type { JobContext } from '../../db/unit-of-work.js';
+import { inUnitOfWork, type JobContext } from '../../db/unit-of-work.js';
 import { formatFen } from '../../db/money.js';
 import { BOX_ORDER_MARKET_TYPE, BoxOrderStatus } from '../../db/tables/box-orders.js';
 import { Refusal } from '../../refusal.js';
-import { saleRates, splitSale } from '../ledger/fees.js';
 import { newOrderSn } from '../ledger/order-sn.js';
-import { moveBalance } from '../ledger/service.js';
-import { MSG_SHORT, nextVersion } from '../goods/purchase.js';
+import { nextVersion, RESOLD, settleResale, type ListingAsked } from '../ledger/settlement.js';
 import type { BoxOrderView } from './records.js';
 
 export const MSG_NO_BOX = '盲盒不存在';
@@ -20,29 +18,13 @@ export const MSG_BOX_PRICE_CHANGED = '盲盒价格已变更，请刷新后重试
  * the buyer, and the buyer gets an order of their own (kind 5) for the same box. The seller receives
  * the price less the later-sale platform fee and the issuer's share.
  */
-export async function buyBoxListing(
-  deps: JobContext,
-  buyerId: number,
-  input: { id: number; sellerId: number; changeTime: number; price: number },
-): Promise<BoxOrderView> {
-  const now = deps.now();
-  const time = Math.floor(now / 1000);
-  return deps.commits.run(async (trx) => {
+export async function buyBoxListing(context: JobContext, buyerId: number, input: ListingAsked): Promise<BoxOrderView> {
+  return inUnitOfWork(context, async (trx, { now, time }) => {
     const listing = await trx
       .selectFrom('box_orders')
       .innerJoin('blind_boxes', 'blind_boxes.id', 'box_orders.box_id')
-      .select([
-        'box_orders.id',
-        'box_orders.user_id',
-        'box_orders.status',
-        'box_orders.number',
-        'box_orders.sale_price',
-        'box_orders.change_time',
-        'blind_boxes.id as box_id',
-        'blind_boxes.name',
-        'blind_boxes.image',
-        'blind_boxes.creator_id',
-      ])
+      .select(['box_orders.id', 'box_orders.user_id', 'box_orders.status', 'box_orders.number', 'box_orders.sale_price', 'box_orders.change_time'])
+      .select(['blind_boxes.id as box_id', 'blind_boxes.name', 'blind_boxes.image', 'blind_boxes.creator_id'])
       .where('box_orders.id', '=', input.id)
       .executeTakeFirst();
     if (!listing) throw new Refusal(MSG_NO_BOX);
@@ -51,33 +33,23 @@ export async function buyBoxListing(
     if (listing.user_id !== input.sellerId || listing.change_time !== input.changeTime) throw new Refusal(MSG_BOX_CHANGED);
     if (listing.sale_price !== input.price) throw new Refusal(MSG_BOX_PRICE_CHANGED);
 
-    const rates = await saleRates(trx);
-    const split = splitSale(listing.sale_price, rates.later, rates.royalty);
-    const closed = await trx
-      .updateTable('box_orders')
-      .set({ status: BoxOrderStatus.sold, update_time: time })
-      .where('id', '=', listing.id)
-      .where('status', '=', BoxOrderStatus.listed)
-      .where('user_id', '=', input.sellerId)
-      .where('change_time', '=', input.changeTime)
-      .where('sale_price', '=', input.price)
-      .executeTakeFirst();
-    if (Number(closed.numUpdatedRows) !== 1) throw new Refusal(MSG_BOX_SOLD);
-
     const orderSn = newOrderSn('B', now);
     const name = listing.name;
-    if (listing.sale_price > 0) {
-      await moveBalance(trx, { userId: buyerId, amount: -listing.sale_price, kind: 'box_market_buy', remark: `购买盲盒：${name}`, ref: orderSn, time }, MSG_SHORT);
-    }
-    if (split.proceeds > 0) {
-      await moveBalance(trx, { userId: input.sellerId, amount: split.proceeds, kind: 'box_market_sale', remark: `出售盲盒：${name}`, ref: orderSn, time });
-    }
-    if (split.royalty > 0) {
-      await moveBalance(trx, { userId: listing.creator_id, amount: split.royalty, kind: 'royalty', remark: `版权分成：${name}`, ref: orderSn, time });
-    }
+    const settled = await settleResale(trx, {
+      item: RESOLD.box, name, price: listing.sale_price, firstSale: false, ref: orderSn, time,
+      buyerId, sellerId: input.sellerId, creatorId: listing.creator_id,
+      takenMsg: MSG_BOX_SOLD,
+      take: async () => {
+        const closed = await trx
+          .updateTable('box_orders')
+          .set({ status: BoxOrderStatus.sold, update_time: time })
+          .where((eb) => eb.and({ id: listing.id, status: BoxOrderStatus.listed, user_id: input.sellerId, change_time: input.changeTime, sale_price: input.price }))
+          .executeTakeFirst();
+        return Number(closed.numUpdatedRows) === 1;
+      },
+    });
     const order = {
-      order_sn: orderSn,
-      user_id: buyerId,
+      ...settled,
       box_id: listing.box_id,
       type: BOX_ORDER_MARKET_TYPE,
       number: listing.number,
@@ -85,12 +57,6 @@ export async function buyBoxListing(
       status: BoxOrderStatus.paid,
       change_time: nextVersion(listing.change_time, time),
       source_id: listing.id,
-      seller_id: input.sellerId,
-      fee: split.fee,
-      royalty: split.royalty,
-      add_time: time,
-      pay_time: time,
-      update_time: time,
     };
     const { id } = await trx.insertInto('box_orders').values(order).returning('id').executeTakeFirstOrThrow();
     return {

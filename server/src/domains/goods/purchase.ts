@@ -1,20 +1,19 @@
 import { sql } from 'kysely';
-import type { JobContext } from '../../db/unit-of-work.js';
+import { inUnitOfWork, type JobContext } from '../../db/unit-of-work.js';
 import { changedRows, prepared, preparedInsert } from '../../db/prepared.js';
 import type { Trx } from '../../db/schema.js';
 import { CopyStatus } from '../../db/tables/goods-copies.js';
 import { ORDER_HOLD_SECONDS, OrderStatus, type NewGoodsOrder } from '../../db/tables/goods-orders.js';
 import { TradeType } from '../../db/tables/trade-logs.js';
 import { Refusal } from '../../refusal.js';
-import { saleRates, splitSale } from '../ledger/fees.js';
 import { newOrderSn } from '../ledger/order-sn.js';
 import { moveBalance } from '../ledger/service.js';
+import { MSG_SHORT, nextVersion, RESOLD, settleResale, type ListingAsked } from '../ledger/settlement.js';
 import { releaseExpiredGoodsOrders } from './expiry.js';
 import type { GoodsOrderView } from './records.js';
 import { goodsOrderView } from './rows.js';
 import { EARLY_SECONDS, hasGoodsPriority, MSG_NO_GOODS } from './service.js';
 
-export const MSG_SHORT = '消费金不足';
 export const MSG_NOT_STARTED = '抢购尚未开始';
 export const MSG_ENDED = '抢购已结束';
 export const MSG_SOLD_OUT = '已售罄';
@@ -28,13 +27,6 @@ export const MSG_OFF_SALE = '该商品已下架';
 export const MSG_OWN_LISTING = '不能购买自己出售的商品';
 export const MSG_LISTING_CHANGED = '商品信息已变更，请刷新后重试';
 export const MSG_PRICE_CHANGED = '商品价格已变更，请刷新后重试';
-
-const seconds = (now: number) => Math.floor(now / 1000);
-
-/** The next listing version of a copy: now, or one past the current one when that is not earlier. */
-export function nextVersion(current: number, nowSeconds: number): number {
-  return current >= nowSeconds ? current + 1 : nowSeconds;
-}
 
 const returnedCopy = prepared((db, $: { goodsId: number }) =>
   db
@@ -152,10 +144,8 @@ export interface RushResult {
  * covers the price, otherwise held for ORDER_HOLD_SECONDS by an unpaid order. `surplus` is taken by
  * a conditional update, so the good never issues more copies than it has.
  */
-export async function rushPurchase(deps: JobContext, userId: number, goodsId: number): Promise<RushResult> {
-  const now = deps.now();
-  const time = seconds(now);
-  return deps.commits.run(async (trx) => {
+export async function rushPurchase(context: JobContext, userId: number, goodsId: number): Promise<RushResult> {
+  return inUnitOfWork(context, async (trx, { now, time }) => {
     await releaseExpiredGoodsOrders(trx, time, goodsId);
     const goods = (await releaseOnSale(trx, { goodsId })).rows[0];
     if (!goods || goods.is_release !== 1) throw new Refusal(MSG_NO_GOODS);
@@ -262,32 +252,23 @@ const insertMinted = prepared((db, $: { copyId: number; goodsId: number; userId:
 );
 
 /** Pays an unpaid first-release order within its window; `amount`, when sent, must be the order's. */
-export async function payFirstOrder(
-  deps: JobContext,
-  userId: number,
-  input: { orderSn: string; amount: number | null },
-): Promise<GoodsOrderView> {
-  const time = seconds(deps.now());
-  return deps.commits.run(async (trx) => {
+/** The columns of a good that an order shows (`goodsOrderView`). */
+const ORDER_GOODS_COLUMNS = ['goods.id as goods_id', 'goods.goods_name', 'goods.file_type', 'goods.goods_url', 'goods.cover_img'] as const;
+
+export interface FirstOrderPayment {
+  orderSn: string;
+  amount: number | null;
+}
+
+export async function payFirstOrder(context: JobContext, userId: number, input: FirstOrderPayment): Promise<GoodsOrderView> {
+  return inUnitOfWork(context, async (trx, { time }) => {
     const order = await trx
       .selectFrom('goods_orders')
       .innerJoin('goods', 'goods.id', 'goods_orders.goods_id')
       .innerJoin('goods_copies', 'goods_copies.id', 'goods_orders.copy_id')
-      .select([
-        'goods_orders.id',
-        'goods_orders.order_sn',
-        'goods_orders.is_first',
-        'goods_orders.status',
-        'goods_orders.amount',
-        'goods_orders.add_time',
-        'goods_orders.copy_id',
-        'goods.id as goods_id',
-        'goods.goods_name',
-        'goods.file_type',
-        'goods.goods_url',
-        'goods.cover_img',
-        'goods_copies.number',
-      ])
+      .select(['goods_orders.id', 'goods_orders.order_sn', 'goods_orders.is_first', 'goods_orders.status', 'goods_orders.amount'])
+      .select(['goods_orders.add_time', 'goods_orders.copy_id', 'goods_copies.number'])
+      .select(ORDER_GOODS_COLUMNS)
       .where('goods_orders.order_sn', '=', input.orderSn)
       .where('goods_orders.user_id', '=', userId)
       .executeTakeFirst();
@@ -331,87 +312,47 @@ export async function payFirstOrder(
  * buyer (still listed, same holder, version and price), so of two buyers at once exactly one wins.
  * The buyer pays the price; the seller receives it less the platform fee and the creator's share.
  */
-export async function buyListing(
-  deps: JobContext,
-  buyerId: number,
-  input: { recId: number; changeTime: number; price: number; ownerId: number },
-): Promise<GoodsOrderView> {
-  const now = deps.now();
-  const time = seconds(now);
-  return deps.commits.run(async (trx) => {
+export async function buyListing(context: JobContext, buyerId: number, input: ListingAsked): Promise<GoodsOrderView> {
+  return inUnitOfWork(context, async (trx, { now, time }) => {
     const copy = await trx
       .selectFrom('goods_copies')
       .innerJoin('goods', 'goods.id', 'goods_copies.goods_id')
-      .select([
-        'goods_copies.id',
-        'goods_copies.number',
-        'goods_copies.user_id',
-        'goods_copies.status',
-        'goods_copies.price',
-        'goods_copies.trades_num',
-        'goods_copies.change_time',
-        'goods.id as goods_id',
-        'goods.goods_name',
-        'goods.file_type',
-        'goods.goods_url',
-        'goods.cover_img',
-        'goods.creator_id',
-      ])
-      .where('goods_copies.id', '=', input.recId)
+      .select(['goods_copies.id', 'goods_copies.number', 'goods_copies.user_id', 'goods_copies.status', 'goods_copies.price'])
+      .select(['goods_copies.trades_num', 'goods_copies.change_time'])
+      .select([...ORDER_GOODS_COLUMNS, 'goods.creator_id'])
+      .where('goods_copies.id', '=', input.id)
       .executeTakeFirst();
     if (!copy) throw new Refusal(MSG_NO_GOODS);
-    if (copy.status !== CopyStatus.listed) throw new Refusal(copy.user_id === input.ownerId ? MSG_OFF_SALE : MSG_SOLD);
+    if (copy.status !== CopyStatus.listed) throw new Refusal(copy.user_id === input.sellerId ? MSG_OFF_SALE : MSG_SOLD);
     if (copy.user_id === buyerId) throw new Refusal(MSG_OWN_LISTING);
-    if (copy.user_id !== input.ownerId) throw new Refusal(MSG_SOLD);
+    if (copy.user_id !== input.sellerId) throw new Refusal(MSG_SOLD);
     if (copy.change_time !== input.changeTime) throw new Refusal(MSG_LISTING_CHANGED);
     if (copy.price !== input.price) throw new Refusal(MSG_PRICE_CHANGED);
     const sellerId = copy.user_id;
 
-    const rates = await saleRates(trx);
-    const split = splitSale(copy.price, copy.trades_num === 0 ? rates.first : rates.later, rates.royalty);
-    const taken = await trx
-      .updateTable('goods_copies')
-      .set({
-        user_id: buyerId,
-        status: CopyStatus.held,
-        trades_num: sql<number>`trades_num + 1`,
-        change_time: nextVersion(copy.change_time, time),
-        update_time: time,
-      })
-      .where('id', '=', copy.id)
-      .where('status', '=', CopyStatus.listed)
-      .where('user_id', '=', sellerId)
-      .where('change_time', '=', input.changeTime)
-      .where('price', '=', input.price)
-      .executeTakeFirst();
-    if (Number(taken.numUpdatedRows) !== 1) throw new Refusal(MSG_SOLD);
-
     const orderSn = newOrderSn('M', now);
-    const name = copy.goods_name;
-    if (copy.price > 0) {
-      await moveBalance(trx, { userId: buyerId, amount: -copy.price, kind: 'market_buy', remark: `购买商品：${name}`, ref: orderSn, time }, MSG_SHORT);
-    }
-    if (split.proceeds > 0) {
-      await moveBalance(trx, { userId: sellerId, amount: split.proceeds, kind: 'market_sale', remark: `出售商品：${name}`, ref: orderSn, time });
-    }
-    if (split.royalty > 0) {
-      await moveBalance(trx, { userId: copy.creator_id, amount: split.royalty, kind: 'royalty', remark: `版权分成：${name}`, ref: orderSn, time });
-    }
+    const settled = await settleResale(trx, {
+      item: RESOLD.goods, name: copy.goods_name, price: copy.price, firstSale: copy.trades_num === 0, ref: orderSn, time,
+      buyerId, sellerId, creatorId: copy.creator_id,
+      takenMsg: MSG_SOLD,
+      take: async () => {
+        const taken = await trx
+          .updateTable('goods_copies')
+          .set({ user_id: buyerId, status: CopyStatus.held, trades_num: sql<number>`trades_num + 1`, update_time: time })
+          .set({ change_time: nextVersion(copy.change_time, time) })
+          .where((eb) => eb.and({ id: copy.id, status: CopyStatus.listed, user_id: sellerId, change_time: input.changeTime, price: input.price }))
+          .executeTakeFirst();
+        return Number(taken.numUpdatedRows) === 1;
+      },
+    });
     const order = {
-      order_sn: orderSn,
-      user_id: buyerId,
+      ...settled,
       goods_id: copy.goods_id,
       copy_id: copy.id,
       is_first: 0,
       amount: copy.price,
-      seller_id: sellerId,
       change_time: input.changeTime,
-      fee: split.fee,
-      royalty: split.royalty,
       status: OrderStatus.paid,
-      add_time: time,
-      pay_time: time,
-      update_time: time,
     };
     await trx.insertInto('goods_orders').values(order).execute();
     await trx
