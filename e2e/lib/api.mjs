@@ -56,3 +56,19 @@ export async function balanceOf(server, token) {
   const res = await api(server, '/api/user/user/userInfo', {}, token);
   return Number(res.data.user_info.balance);
 }
+
+/** The goods the market offers, as its first page lists them. */
+export async function marketGoods(server) {
+  const res = await api(server, '/api/goods/index/marketGoodsList', { page: 1, limit: 10 });
+  return res.data.goodsList;
+}
+
+/** Buys the cheapest listing of a good behind the app's back, the way the order confirmation does. */
+export async function buyListing(server, token, goodsId) {
+  const me = await api(server, '/api/user/user/userInfo', {}, token);
+  const sale = await api(server, '/api/goods/index/marketSaleGoodsList', { page: 1, limit: 10, goods_id: goodsId, order: 2 });
+  const listing = sale.data.goodsList.find((l) => Number(l.owner_uid) !== Number(me.data.user_info.id));
+  const res = await api(server, '/api/balance/marketBuy', { rec_id: listing.rec_id, change_time: listing.change_time, amount: listing.price, owner_uid: listing.owner_uid }, token);
+  if (Number(res.code) !== 1) throw new Error('purchase refused: ' + res.msg);
+  return Number(listing.price);
+}

@@ -37,21 +37,14 @@ export async function phonePage(browser, options = {}) {
   return { context, page };
 }
 
-/** The route of the screen on top. */
-export async function topRoute(page) {
-  return page.locator('.screen-frame:visible').last().getAttribute('data-route');
-}
-
-/** A pull-down on the top screen, with touch events as a finger makes them. */
+/** A finger pulling the screen in view down from near its top, as touch events. */
 export async function pullDown(page, distance = 220) {
-  const box = await page.locator('.screen-frame:visible').last().boundingBox();
-  const x = box.x + box.width / 2;
-  const y = box.y + 120;
+  const x = page.viewportSize().width / 2;
+  const y = 200;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let i = 1; i <= 10; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * i) / 10 }] });
-    await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();

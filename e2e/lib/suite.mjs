@@ -1,7 +1,7 @@
 // What every browser test file shares: the service and a browser, started before its tests and
-// stopped after them, and the tab bar.
+// stopped after them, and a phone opened on the app.
 import { after, before } from 'node:test';
-import { launchBrowser } from './browser.mjs';
+import { launchBrowser, phonePage } from './browser.mjs';
 import { startServer } from './server.mjs';
 
 /** The service and the browser of this test file, there once its tests run. */
@@ -18,5 +18,13 @@ export function serviceAndBrowser() {
   return suite;
 }
 
-/** The tab bar's item with `text`. */
-export const tab = (page, text) => page.locator('.tab-bar__item', { hasText: text });
+/**
+ * A phone showing the app at `path`. Its clock is Playwright's: it runs with real time until a
+ * test moves it (past a guarded action's wait, say).
+ */
+export async function openApp(suite, path = '/') {
+  const { page, context } = await phonePage(suite.browser);
+  await context.clock.install();
+  await page.goto(suite.server.url + path);
+  return { page, context };
+}

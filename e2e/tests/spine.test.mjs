@@ -1,82 +1,78 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { phonePage, topRoute } from '../lib/browser.mjs';
-import { serviceAndBrowser, tab } from '../lib/suite.mjs';
+import { openApp, serviceAndBrowser } from '../lib/suite.mjs';
+import { seen, tab, waitForScreen, waitGone } from '../lib/screen.mjs';
 
 const suite = serviceAndBrowser();
 
+const HOME = '官方首发';
+const USER = '消费金/元';
+const LOGIN = '欢迎来到Vantrel电商平台';
 
 test('opens on the home tab and the four tabs switch', async () => {
-  const { page, context } = await phonePage(suite.browser);
-  await page.goto(suite.server.url + '/');
-  await page.locator('.tab-bar').waitFor();
-  assert.equal(await topRoute(page), 'pages/index/index');
-  for (const [text, route] of [
-    ['商城', 'pages/market/index'],
-    ['盲盒', 'pages/blind-box/index'],
-    ['我的', 'pages/user/index'],
-    ['首页', 'pages/index/index'],
+  const { page, context } = await openApp(suite);
+  await waitForScreen(page, HOME);
+  for (const [name, shows] of [
+    ['商城', '系列筛选'],
+    ['盲盒', '现金盲盒'],
+    ['我的', USER],
+    ['首页', HOME],
   ]) {
-    await tab(page, text).click();
-    await page.waitForFunction((r) => document.querySelector('.screen-frame:not([style*="display: none"])')?.getAttribute('data-route') === r, route);
+    await tab(page, name).click();
+    await waitForScreen(page, shows);
   }
   await context.close();
 });
 
 test('a pushed screen keeps its address through a reload, and back returns below it', async () => {
-  const { page, context } = await phonePage(suite.browser);
-  await page.goto(suite.server.url + '/');
+  const { page, context } = await openApp(suite);
   await tab(page, '我的').click();
-  await page.locator('.uni-login').first().click();
-  await page.locator('.login__heading').waitFor();
-  assert.equal(await topRoute(page), 'packageB/pages/user-login/index');
+  await page.getByRole('button', { name: '登录', exact: true }).first().click();
+  await waitForScreen(page, LOGIN);
   assert.match(page.url(), /#\/packageB\/pages\/user-login\/index\?query=%7B%7D$/);
 
   await page.reload();
-  await page.locator('.login__heading').waitFor();
-  assert.equal(await topRoute(page), 'packageB/pages/user-login/index');
+  await waitForScreen(page, LOGIN);
 
   await page.goBack();
-  await page.waitForFunction(() => !document.querySelector('.login__heading')?.checkVisibility());
-  assert.equal(await topRoute(page), 'pages/user/index');
+  await waitGone(page, LOGIN);
+  await waitForScreen(page, USER);
   await context.close();
 });
 
 test('back returns to the screen below as it was: its scroll position and its loaded list', async () => {
-  const { page, context } = await phonePage(suite.browser);
-  await page.goto(suite.server.url + '/');
-  const cards = page.locator('.release-card');
+  const { page, context } = await openApp(suite);
+  const cards = page.getByText('查看详情', { exact: true });
   await cards.first().waitFor();
-  const home = page.locator('.screen-frame[data-route="pages/index/index"] .screen-frame__scroller');
-  await home.evaluate((el) => (el.scrollTop = 400));
-  // The scroll may reach the bottom and load the next page: count the list once it has settled.
-  let count = await cards.count();
-  for (let settled = 0; settled < 2; ) {
-    await page.waitForTimeout(500);
-    const now = await cards.count();
-    settled = now === count ? settled + 1 : 0;
-    count = now;
-  }
-  assert.equal(await home.evaluate((el) => el.scrollTop), 400);
-  await cards.nth(2).click();
-  await page.waitForFunction(() => document.querySelector('.screen-frame[data-route="packageA/pages/goods-details/index"]')?.checkVisibility());
+  const third = cards.nth(2);
+  const unscrolled = (await third.boundingBox()).y;
+  await page.mouse.move(195, 500);
+  await page.mouse.wheel(0, 400);
+  await page.waitForFunction(([card, y]) => card.getBoundingClientRect().y < y, [await third.elementHandle(), unscrolled]);
+  // The scroll may reach the bottom and ask for the next page after the paging delay: let that
+  // delay pass and the page arrive before counting.
+  await page.clock.runFor(1000);
+  await waitGone(page, '正在加载...');
+  const count = await cards.count();
+  const scrolled = await third.boundingBox();
+
+  await third.click();
+  await waitForScreen(page, '商品详情');
   await page.goBack();
-  await page.waitForFunction(() => document.querySelector('.screen-frame[data-route="pages/index/index"]')?.checkVisibility());
-  assert.equal(await topRoute(page), 'pages/index/index');
-  assert.equal(await home.evaluate((el) => el.scrollTop), 400);
+  await waitForScreen(page, HOME);
+  assert.deepEqual(await third.boundingBox(), scrolled, 'the card sits where it was');
   assert.equal(await cards.count(), count);
   await context.close();
 });
 
 test('an address with launch=user opens the user tab once', async () => {
-  const { page, context } = await phonePage(suite.browser);
-  await page.goto(suite.server.url + '/?launch=user');
-  await page.locator('.tab-bar').waitFor();
-  await page.waitForFunction(() => document.querySelector('.tab-bar__item[data-tab="pages/user/index"]')?.getAttribute('style')?.includes('30, 182, 131'));
-  assert.equal(await topRoute(page), 'pages/user/index');
+  const { page, context } = await openApp(suite, '/?launch=user');
+  await waitForScreen(page, USER);
   assert.ok(!page.url().includes('launch='), 'the launch argument is cleared');
   await tab(page, '首页').click();
+  await waitForScreen(page, HOME);
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-  assert.equal(await topRoute(page), 'pages/index/index');
+  assert.ok(await seen(page, HOME).first().isVisible(), 'the home tab stays');
+  assert.ok(!(await seen(page, USER).first().isVisible()), 'the user tab does not come back');
   await context.close();
 });
