@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { endpoints } from '../src/contract/index.js';
+import { DOCS_CSP } from '../src/plugins/docs.js';
+import { buildTestApp, type TestApp } from './helpers.js';
+
+// Every endpoint the service answers: method, path, catalog name, and who may call it.
+const BUILT = [
+  ['post', '/api/ping', 'ping', 'signed'],
+  ['post', '/api/user/verification_code/send', 'smsCode', 'signed'],
+  ['post', '/api/user/verification_code/sendWithdrawCode', 'sendCodeWithdrawDeposit', 'token'],
+  ['post', '/api/user/verification_code/sendVoice', 'sendVoiceCode', 'signed'],
+  ['post', '/api/user/public/login', 'userLogin', 'signed'],
+  ['post', '/api/public/MobileIsregister', 'registerPhoneVerify', 'signed'],
+  ['post', '/api/user/user/userInfo', 'myCenter', 'token'],
+  ['post', '/api/user/session/end', 'userSessionEnd', 'token'],
+  ['post', '/api/user/session/end', 'userSessionEnd', 'token'],
+  ['post', '/api/home/slides/read', 'bannerList', 'signed'],
+  ['post', '/api/home/index/config', 'serviceFee', 'signed'],
+  ['post', '/api/home/slides/getPayStyle', 'getPayList', 'signed'],
+  ['post', '/api/goods/firstReleaseListV2', 'firstRelease', 'either'],
+  ['post', '/api/goods/firstBuy', 'firstReleaseBuy', 'token'],
+  ['post', '/api/balance/firstBuy', 'firstPayBalance', 'token'],
+  ['post', '/api/goods/index/marketCate', 'marketSeriesList', 'signed'],
+  ['post', '/api/goods/index/marketGoodsList', 'marketGoodsList', 'signed'],
+  ['post', '/api/goods/index/marketOneCate', 'marketSeriesGoods', 'signed'],
+  ['post', '/api/goods/index/marketSaleGoodsList', 'marketSaleGoods', 'signed'],
+  ['post', '/api/goods/index/transactionLog', 'marketTradingList', 'signed'],
+  ['post', '/api/balance/marketBuy', 'marketPayBalance', 'token'],
+  ['get', '/api/blindbox/getBlindBoxV2/list', 'blindBoxList', 'either'],
+  ['post', '/api/blindbox/blindBoxLists', 'marketBoxGoods', 'either'],
+  ['post', '/api/blindbox/oneStepBuy', 'boxMarketBalancePay', 'token'],
+] as const;
+
+const SIGNED = { time: [], seqid: [], sign: [] };
+const SECURITY = { signed: [SIGNED], token: [{ ...SIGNED, token: [] }], either: [{ ...SIGNED, token: [] }, SIGNED] };
+
+interface Operation {
+  operationId: string;
+  security: unknown;
+  requestBody?: { content: Record<string, { schema: { properties: Record<string, { title?: string }> } }> };
+}
+interface Description {
+  paths: Record<string, Record<string, Operation>>;
+  components: { securitySchemes: Record<string, { in: string; name: string }> };
+}
+
+describe('the API description', () => {
+  let t: TestApp;
+  let description: Description;
+  beforeAll(async () => {
+    t = await buildTestApp({ seed: false });
+    const response = await t.app.inject({ method: 'GET', url: '/docs/json' });
+    expect(response.statusCode).toBe(200);
+    description = response.json();
+  });
+  afterAll(() => t.close());
+
+  test('lists every endpoint the service answers, by its catalog name, and nothing else', () => {
+    const listed = Object.entries(description.paths).flatMap(([path, methods]) =>
+      Object.entries(methods).map(([method, operation]) => [method, path, operation.operationId]),
+    );
+    expect(listed.sort()).toEqual(BUILT.map(([method, path, name]) => [method, path, name]).sort());
+    // The app's contract names only endpoints the service answers.
+    const names = new Set<string>(BUILT.map(([, , name]) => name));
+    for (const endpoint of Object.values(endpoints)) expect(names).toContain(endpoint.name);
+  });
+
+  test('describes the signing headers, and the login token where a route reads it', () => {
+    expect(Object.values(description.components.securitySchemes).map((s) => [s.in, s.name])).toEqual([
+      ['header', 'H5-time'],
+      ['header', 'Seqid'],
+      ['header', 'Sign'],
+      ['header', 'Authorization'],
+    ]);
+    for (const [method, path, , caller] of BUILT) expect(description.paths[path][method].security, path).toEqual(SECURITY[caller]);
+  });
+
+  test('keeps the Chinese field titles', () => {
+    const body = description.paths['/api/balance/marketBuy'].post.requestBody?.content['application/json'].schema;
+    expect(body?.properties.amount.title).toBe('金额');
+    expect(body?.properties.rec_id.title).toBe('商品编号');
+  });
+
+  test('is served with a policy of its own that lets its page run', async () => {
+    for (const url of ['/docs/', '/docs/static/swagger-ui-bundle.js', '/docs/static/swagger-initializer.js']) {
+      const response = await t.app.inject({ method: 'GET', url });
+      expect(response.statusCode, url).toBe(200);
+      expect(response.headers['content-security-policy'], url).toBe(DOCS_CSP);
+    }
+  });
+});
+
+const PRODUCTION = { NODE_ENV: 'production', SIGN_KEY: 'k'.repeat(32) };
+
+test.each([
+  ['in production', PRODUCTION, 404],
+  ['in production with DOCS=1', { ...PRODUCTION, DOCS: '1' }, 200],
+])('the description %s answers %i', async (_name, env, status) => {
+  const t = await buildTestApp({ seed: false, env });
+  try {
+    expect((await t.app.inject({ method: 'GET', url: '/docs/json' })).statusCode).toBe(status);
+  } finally {
+    await t.close();
+  }
+});
+
+describe('a refused field is named by its Chinese title', () => {
+  let t: TestApp;
+  let token: string;
+  beforeAll(async () => {
+    t = await buildTestApp();
+    token = await t.login();
+  });
+  afterAll(() => t.close());
+
+  const listing = { rec_id: 1, change_time: 0, amount: '1.00', owner_uid: 2 };
+  test.each([
+    ['an amount of the wrong type', { ...listing, amount: { yuan: 1 } }, '参数错误：金额类型不正确'],
+    ['an amount text too long', { ...listing, amount: 'x'.repeat(40) }, '参数错误：金额不能超过32个字符'],
+    ['no amount', { rec_id: 1, change_time: 0, owner_uid: 2 }, '参数错误：缺少金额'],
+    ['an id that is not a number', { ...listing, rec_id: 'abc' }, '参数错误：商品编号类型不正确'],
+  ])('%s', async (_name, body, msg) => {
+    expect(await t.post('/api/balance/marketBuy', body, { token })).toEqual({ status: 200, code: 0, msg, data: null });
+  });
+});
