@@ -34,4 +34,19 @@ export default tseslint.config(
       'vue/html-indent': 'off',
     },
   },
+  {
+    // The phone's facilities are reached through app/platform only.
+    files: ['app/**/*.ts', 'app/**/*.vue'],
+    ignores: ['app/platform/**', 'app/test/**', 'app/**/*.test.ts', 'app/*.config.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'localStorage', 'navigator', 'fetch', 'IntersectionObserver', 'crypto'].map((name) => ({
+          name,
+          message: `Reach ${name} through a module of app/platform.`,
+        })),
+      ],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*'], message: 'Reach Capacitor through a module of app/platform.' }] }],
+    },
+  },
 );

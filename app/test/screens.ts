@@ -1,7 +1,7 @@
 // Test support: the app's screens on the in-memory screen toolkit, the real navigator and widgets.
-import { afterEach } from 'vitest';
+// Files that boot screens unmount them with `enableAutoUnmount(afterEach)`.
 import { h, type Component } from 'vue';
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { ScreenHost, currentScreens, navigateTo, startMemoryScreens, type HookName, type ScreenDefinition, type ScreenEntry } from '@/platform/screens';
 import { fireHook } from '@/platform/screens/entry';
 import type { HttpResponse } from '@/platform/http';
@@ -9,8 +9,6 @@ import { screens as appScreens } from '@/common/app/screens';
 import { manifest, tabBarStyle, tabs } from '@/common/app/manifest';
 import { decodeQuery, routerConfig } from '@/common/router';
 import { registerWidgets } from '@/components';
-
-enableAutoUnmount(afterEach);
 
 export const HOME = 'pages/index/index';
 export const MARKET = 'pages/market/index';
@@ -88,3 +86,6 @@ export const FilterMenuStub: Component = {
   emits: ['select', 'page', 'reload'],
   render: () => h('div', { class: 'filter-menu-stub' }),
 };
+
+/** The purchase road for real (goods details, order confirmation, payment success), the sort row reduced to its events. */
+export const PURCHASE: BootOptions = { real: [DETAILS, AFFIRM, SUCCEED], stubs: { uniFilterMenu: FilterMenuStub } };

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { DEPTH_NOTICE, MAX_DEPTH, settleNavigation } from '@/platform/screens';
 import { bootScreens, routeNames, topData } from '@/test/screens';
 import { go, minRouterConfig } from '.';
+
+enableAutoUnmount(afterEach);
 
 let platform: MemoryPlatform;
 let logged: ReturnType<typeof vi.spyOn>;

@@ -4,7 +4,7 @@ import DOMPurify from 'dompurify';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { HttpRequest } from '@/platform/http';
 import { mConstDataConfig } from '@/common/constData';
-import { AFFIRM, DETAILS, MARKET, bootScreens, fire, push, routes, top, topFrame } from '@/common/goods/testScreens';
+import { AFFIRM, DETAILS, MARKET, PURCHASE, bootScreens, fire, push, routes, top, topFrame } from '@/test/screens';
 
 enableAutoUnmount(afterEach);
 
@@ -35,7 +35,7 @@ const firstRelease = (fields: Record<string, unknown>) => ({
 });
 
 async function openDetails(record: Record<string, unknown>) {
-  const wrapper = await bootScreens();
+  const wrapper = await bootScreens(PURCHASE);
   await push(DETAILS, record);
   const frame = () => topFrame(wrapper);
   const button = () => frame().find('.uni-base-btn');

@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { HttpRequest, HttpResponse } from '@/platform/http';
 import { mConstDataConfig } from '@/common/constData';
-import { AFFIRM, DETAILS, SUCCEED, USER_ORDER, bootScreens, push, routes, top, topFrame } from '@/common/goods/testScreens';
+import { AFFIRM, DETAILS, PURCHASE, SUCCEED, USER_ORDER, bootScreens, push, routes, top, topFrame } from '@/test/screens';
 import { BOX_CONFIRM, ORDER_CONFIRM, RUSH_CONFIRM, VIOLATION_CONFIRM, createPurchase, makeGuardedRush, orderKind, payLabel, tapPay } from './affirm';
 
 enableAutoUnmount(afterEach);
@@ -35,7 +35,7 @@ const toasts = () => platform.feedback.toasts.map((t) => t.title);
 const modals = () => platform.feedback.modals.map((m) => m.content);
 
 async function openAffirm(record: object, options: { agree?: boolean } = {}) {
-  const wrapper = await bootScreens();
+  const wrapper = await bootScreens(PURCHASE);
   await push(AFFIRM, record);
   const frame = () => topFrame(wrapper);
   if (options.agree !== false) await frame().find('.uni-user-agreement').trigger('click');
@@ -232,7 +232,7 @@ describe('bought from the goods details', () => {
       if (req.url.endsWith('/user/userInfo')) return ok({ user_info: { balance: '100.00' } });
       return ok();
     };
-    const wrapper = await bootScreens();
+    const wrapper = await bootScreens(PURCHASE);
     await push(DETAILS, { goods_id: 7, goods_name: '青花瓷', file_type: 1, sale_num: 3 });
     const buttons = topFrame(wrapper).findAll('.uni-goods-seed-list__buy');
     await buttons[1].trigger('click');

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { installMemoryPlatform } from '@/platform/memory';
 import { systemBack } from '@/platform/screens';
-import { SUCCEED, USER, bootScreens, push, routes, topFrame } from '@/common/goods/testScreens';
+import { PURCHASE, SUCCEED, USER, bootScreens, push, routes, topFrame } from '@/test/screens';
 
 enableAutoUnmount(afterEach);
 
@@ -19,7 +19,7 @@ describe('payment success page', () => {
     ['isState 1', { isState: 1 }, GRADIENT, '购买完成，请稍后前往账户中进行查看', '高峰期到账将略微延迟，请您稍作等待', '我的盲盒'],
     ['isState 2', { isState: '2' }, '#1EB683', '申请成功，请耐心等待', '到账时间一般为3个工作日内', '返回我的资产'],
   ])('%s: its form; the button opens the user center', async (_name, data, colour, message, hint, label) => {
-    const wrapper = await bootScreens();
+    const wrapper = await bootScreens(PURCHASE);
     await push(SUCCEED, data);
     const frame = topFrame(wrapper);
     expect(frame.find('.pay-succeed__message').text()).toBe(message);
@@ -34,7 +34,7 @@ describe('payment success page', () => {
   });
 
   it('the system back and the back arrow lead to the user center, not to the screen it replaced', async () => {
-    const wrapper = await bootScreens();
+    const wrapper = await bootScreens(PURCHASE);
     await push(SUCCEED, { isState: 1 });
     await systemBack();
     await flushPromises();

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { startPullDownRefresh } from '@/platform/screens';
 import type { HttpResponse } from '@/platform/http';
 import { api } from '@/common/api';
 import { SERIES_LIST, bootScreens, ok, push, refused, routeNames, top, topData } from '@/test/screens';
+
+enableAutoUnmount(afterEach);
 
 let platform: MemoryPlatform;
 const seriesGoods = (n: number) => Array.from({ length: n }, (_, i) => ({ goods_id: i + 1, goods_name: `藏品${i + 1}`, file_type: 1, goods_url: '' }));
