@@ -5,6 +5,7 @@ vi.mock('@/common/router', async () => (await import('@/test/router')).fakeRoute
 import { opened } from '@/test/router';
 
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { mStore } from '@/common/store';
 import type { HttpResponse } from '@/platform/http';
 import UniLoadingMore from '@/components/uniLoadingMore/index.vue';
 import UniGoodsSeedList from './index.vue';
@@ -24,6 +25,7 @@ const entries = [
 beforeEach(() => {
   document.body.innerHTML = '';
   platform = installMemoryPlatform();
+  mStore.login({ userId: 1, token: 'tok' });
 });
 
 function mountList(props: Record<string, unknown> = {}) {

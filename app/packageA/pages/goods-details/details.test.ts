@@ -4,6 +4,7 @@ import DOMPurify from 'dompurify';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { HttpRequest } from '@/platform/http';
 import { mConstDataConfig } from '@/common/constData';
+import { mStore } from '@/common/store';
 import { AFFIRM, DETAILS, MARKET, PURCHASE, bootScreens, fire, push, routes, top, topFrame } from '@/test/screens';
 
 enableAutoUnmount(afterEach);
@@ -17,6 +18,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(new Date('2026-12-30T10:00:00+08:00'));
   platform = installMemoryPlatform();
+  mStore.login({ userId: 1, token: 'tok' });
 });
 afterEach(() => vi.useRealTimers());
 

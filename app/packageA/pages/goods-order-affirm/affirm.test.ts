@@ -3,7 +3,8 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { HttpRequest, HttpResponse } from '@/platform/http';
 import { mConstDataConfig } from '@/common/constData';
-import { AFFIRM, DETAILS, PURCHASE, SUCCEED, USER_ORDER, bootScreens, push, routes, top, topFrame } from '@/test/screens';
+import { mStore } from '@/common/store';
+import { AFFIRM, DETAILS, PURCHASE, SUCCEED, USER_ORDER, bootScreens, push, refused, routes, top, topFrame, type BootOptions } from '@/test/screens';
 import { BOX_CONFIRM, ORDER_CONFIRM, RUSH_CONFIRM, VIOLATION_CONFIRM, createPurchase, makeGuardedRush, orderKind, payLabel, tapPay } from './affirm';
 
 enableAutoUnmount(afterEach);
@@ -51,6 +52,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(clock);
   platform = installMemoryPlatform();
+  mStore.login({ userId: 1, token: 'tok' });
   mConstDataConfig.payWayMenu[0].value = '0';
 });
 afterEach(() => vi.useRealTimers());
@@ -248,5 +250,79 @@ describe('bought from the goods details', () => {
     await flushPromises();
     expect(routes()).toEqual(['pages/index/index', DETAILS, SUCCEED]);
     expect(wrapper.find(`.screen-frame[data-route="${DETAILS}"]`).findAll('.uni-goods-seed-list__number').map((n) => n.text())).toEqual(['#1', '#3']);
+  });
+});
+
+describe('signed out', () => {
+  const LOGIN = 'packageB/pages/user-login/index';
+  const SIGNED_OUT_BUY: BootOptions = { ...PURCHASE, real: [...(PURCHASE.real ?? []), LOGIN] };
+
+  /** Answers the listings, the balance (by whether a token was sent), the login and the purchases. */
+  function serveSignedOut(): void {
+    const listings = [1, 2].map((n) => ({ ...listing, rec_id: n, number: n }));
+    platform.http.handler = (req: HttpRequest) => {
+      if (req.url.endsWith('/marketSaleGoodsList')) return ok({ goodsList: listings });
+      if (req.url.endsWith('/user/userInfo')) return req.headers.Authorization ? ok({ user_info: { balance: '100.00' } }) : refused('', 2);
+      if (req.url.endsWith('/public/login')) return ok({ token: 'tok-9', user: { id: 9, mobile: '13800000009', user_nickname: '买家' } });
+      return ok();
+    };
+  }
+
+  async function signInOnTop(wrapper: Awaited<ReturnType<typeof bootScreens>>): Promise<void> {
+    expect(top().route).toBe(LOGIN);
+    expect(decodeURIComponent(top().options.query)).toBe(JSON.stringify({ data: 'back' }));
+    // The login button's guard counts from the screen kind's first load.
+    vi.advanceTimersByTime(3001);
+    await topFrame(wrapper).find('input[name="account"]').setValue('13800000009');
+    await topFrame(wrapper).find('input[name="password"]').setValue('secret99');
+    await topFrame(wrapper).find('.login__submit').trigger('click');
+    await flushPromises();
+    vi.advanceTimersByTime(1000);
+    await flushPromises();
+  }
+
+  beforeEach(() => {
+    mStore.$reset();
+    serveSignedOut();
+  });
+
+  it.each([
+    ['a listing on the goods details', 'listing'],
+    ['the first-release button', 'rush'],
+  ])('%s leads to the login screen and, once signed in, back to the good', async (_name, form) => {
+    const wrapper = await bootScreens(SIGNED_OUT_BUY);
+    if (form === 'rush') {
+      await push(DETAILS, { ...rush, surplus: 5, start_datetime: Math.floor(Date.now() / 1000) - 60 });
+      await topFrame(wrapper).find('.uni-base-btn').trigger('click');
+    } else {
+      await push(DETAILS, { goods_id: 7, goods_name: '青花瓷', file_type: 1, sale_num: 2 });
+      await topFrame(wrapper).findAll('.uni-goods-seed-list__buy')[1].trigger('click');
+    }
+    await flushPromises();
+    expect(routes()).toEqual(['pages/index/index', DETAILS, LOGIN]);
+    await signInOnTop(wrapper);
+    expect(routes()).toEqual(['pages/index/index', DETAILS]);
+    expect(mStore.authLogin).toBe(true);
+    expect(toasts()).not.toContain('登录过期，请重新登录~');
+  });
+
+  it('"立即支付" signed out leads to the login screen, not to "消费金不足~"; back on the confirmation the balance is read again and the purchase goes through', async () => {
+    const wrapper = await bootScreens(SIGNED_OUT_BUY);
+    await push(AFFIRM, listing);
+    await topFrame(wrapper).find('.uni-user-agreement').trigger('click');
+    await topFrame(wrapper).find('.order-affirm__pay').trigger('click');
+    await flushPromises();
+    expect(routes()).toEqual(['pages/index/index', AFFIRM, LOGIN]);
+    expect(modals()).toEqual([]);
+    expect(toasts()).not.toContain('消费金不足~');
+
+    await signInOnTop(wrapper);
+    expect(routes()).toEqual(['pages/index/index', AFFIRM]);
+    expect(topFrame(wrapper).find('.uni-order-pay-way').text()).toBe('请选择支付方式消费金(100.00)');
+    await topFrame(wrapper).find('.order-affirm__pay').trigger('click');
+    await flushPromises();
+    expect(modals()).toEqual([VIOLATION_CONFIRM]);
+    await flushPromises();
+    expect(purchases().at(-1)?.data).toEqual({ rec_id: 55, change_time: 1700000000, amount: '12.50', owner_uid: 3 });
   });
 });

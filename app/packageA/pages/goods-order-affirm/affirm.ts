@@ -4,6 +4,7 @@ import { mHelper } from '@/common/helper';
 import { mConstDataConfig } from '@/common/constData';
 import { go } from '@/common/router';
 import { throttle } from '@/common/utils';
+import { signedInOrLogin } from '@/common/user/signIn';
 import { feedback } from '@/platform/feedback';
 
 /** The record the confirmation was opened with. */
@@ -191,6 +192,8 @@ export const guardedRush = makeGuardedRush();
 
 /** The pay button: the rush purchase passes the guard first, the others go straight to their checks. */
 export function tapPay(purchase: Purchase, record: OrderRecord, guard: (purchase: Purchase) => void = guardedRush): void {
+  // Signed out, the buyer signs in first and comes back here.
+  if (!signedInOrLogin()) return;
   if (orderKind(record) === 'rush') guard(purchase);
   else void purchase.pay();
 }

@@ -4,7 +4,7 @@ import { mHelper } from '@/common/helper';
 import { mStore } from '@/common/store';
 import { userRecordFrom, type BackendUser } from '@/common/store/userRecord';
 import { mConstDataConfig } from '@/common/constData';
-import { throttle } from '@/common/utils';
+import { overBack, throttle } from '@/common/utils';
 import { go } from '@/common/router';
 import { feedback } from '@/platform/feedback';
 import { storage } from '@/platform/storage';
@@ -22,7 +22,8 @@ export function loginRefusal(account: string, password: string): string | null {
   return null;
 }
 
-function login(): void {
+/** Signs in; then, 1000 ms later, the home tab, or back to the screen below when `backAfter` is set. */
+function login(backAfter = false): void {
   const [accountRow, passwordRow] = mConstDataConfig.loginMenu;
   const refusal = loginRefusal(accountRow.value, passwordRow.value);
   if (refusal) {
@@ -43,7 +44,7 @@ function login(): void {
       storage.set('userInfo', record);
       mStore.login(record);
       feedback.toast({ title: '登录成功', icon: 'success', duration: 1500 });
-      setTimeout(() => void go('index'), 1000);
+      setTimeout(() => void (backAfter ? overBack() : go('index')), 1000);
     },
   });
 }
