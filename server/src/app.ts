@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Clock, Config, TrustProxy } from './config.js';
 import { GroupCommit, type GroupCommitOptions } from './db/group-commit.js';
@@ -7,6 +8,7 @@ import { isPostgres } from './db/migrations/helpers.js';
 import type { AppDeps } from './deps.js';
 import type { Db } from './db/schema.js';
 import { registerAccountRoutes } from './domains/account/routes.js';
+import { registerSignOutRoute } from './domains/account/sign-out.js';
 import { registerBlindBoxRoutes } from './domains/blindbox/routes.js';
 import { startOrderSweeper } from './domains/goods/expiry.js';
 import { registerGoodsRoutes } from './domains/goods/routes.js';
@@ -15,7 +17,6 @@ import { registerHealthRoute, registerSystemRoutes } from './domains/system/rout
 import { registerVerificationRoutes } from './domains/verification/routes.js';
 import { registerMediaHost } from './outside/media.js';
 import { registerOutboxPage, sandboxMessenger, type Messenger } from './outside/outbox.js';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Api } from './plugins/api.js';
 import { installAuth } from './plugins/auth.js';
 import { installDocs } from './plugins/docs.js';
@@ -58,6 +59,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const { config, db } = options;
   const now = options.now ?? Date.now;
   const replay = options.replay ?? new MemoryReplayStore();
+  const startedAt = now();
 
   const app = Fastify({
     logger: options.logger ?? { level: config.logLevel },
@@ -94,7 +96,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // Every /api/ route is signed; routes declared with `auth` also need a login token.
   await app.register(async (scope) => {
     const api: Api = scope.withTypeProvider<TypeBoxTypeProvider>();
-    installSigning(api, { key: config.signKey, replay, now });
+    installSigning(api, { key: config.signKey, replay, now, startedAt });
     installAuth(api, { db, now });
     registerSystemRoutes(api, deps);
     registerAccountRoutes(api, deps);
@@ -102,6 +104,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     registerHomeRoutes(api, deps);
     registerGoodsRoutes(api, deps);
     registerBlindBoxRoutes(api, deps);
+    registerSignOutRoute(api, deps);
     options.extendApi?.(api, deps);
   });
 

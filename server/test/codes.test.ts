@@ -117,6 +117,27 @@ describe('sending limits', () => {
     expect((await fromIp('13922230003', '10.2.0.2')).json().code).toBe(1);
   });
 
+  test('per address, whatever device and X-Forwarded-For it names: five a minute, thirty an hour', async () => {
+    let serial = 0;
+    const fromIp = (ip: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: SMS,
+        remoteAddress: ip,
+        headers: { ...signHeaders(t.config.signKey, t.clock.now()), 'x-forwarded-for': `198.51.100.${++serial}` },
+        payload: { username: `139222500${String(serial).padStart(2, '0')}`, unique_device: device() },
+      });
+    for (let i = 1; i <= 30; i++) {
+      expect((await fromIp('10.3.0.1')).json().code).toBe(1);
+      if (i % 5 === 0) {
+        expect((await fromIp('10.3.0.1')).json()).toMatchObject({ code: 0, msg: '当前网络发送太频繁，请1分钟后再试' });
+        t.clock.advance(minute);
+      }
+    }
+    expect((await fromIp('10.3.0.1')).json()).toMatchObject({ code: 0, msg: '当前网络发送次数过多，请1小时后再试' });
+    expect((await fromIp('10.3.0.2')).json().code).toBe(1);
+  });
+
   test('refused sends issue no code', async () => {
     const phone = '13922240001';
     await send(phone, device());
@@ -124,6 +145,41 @@ describe('sending limits', () => {
     await send(phone, device());
     expect(await latestCode(t.db, phone)).toBe(first);
     expect(await t.db.selectFrom('verification_codes').select('id').where('phone', '=', phone).execute()).toHaveLength(1);
+  });
+});
+
+describe('sending limits behind a proxy, and the daily budget', () => {
+  let p: TestApp;
+  beforeAll(async () => {
+    p = await buildTestApp({ seed: false, env: { TRUST_PROXY: '10.0.0.1', CODE_DAILY_BUDGET: '3' } });
+  });
+  afterAll(() => p.close());
+
+  const viaProxy = (forwardedFor: string, phone: string) =>
+    p.app.inject({
+      method: 'POST',
+      url: SMS,
+      remoteAddress: '10.0.0.1',
+      headers: { ...signHeaders(p.config.signKey, p.clock.now()), 'x-forwarded-for': forwardedFor },
+      payload: { username: phone },
+    });
+
+  test('the client is the address the proxy saw, not what the client put before it', async () => {
+    // No device id: the address is the device, one send a minute.
+    expect((await viaProxy('1.1.1.1, 203.0.113.7', '13922260001')).json().code).toBe(1);
+    expect((await viaProxy('2.2.2.2, 203.0.113.7', '13922260002')).json()).toMatchObject({ msg: '发送太频繁，请1分钟后再试' });
+    expect((await viaProxy('203.0.113.8', '13922260003')).json().code).toBe(1);
+  });
+
+  test('past the budget nobody gets a code until the next day in China', async () => {
+    // The clock starts at 10:00 in China: on to midnight, a day with its budget whole.
+    p.clock.advance(14 * 3600_000);
+    for (let i = 1; i <= 3; i++) expect((await viaProxy(`203.0.113.${i}`, `1392227000${i}`)).json().code).toBe(1);
+    expect((await viaProxy('203.0.113.4', '13922270004')).json()).toMatchObject({ code: 0, msg: '今日验证码发送量已达上限，请明天再试' });
+    p.clock.advance(24 * 3600_000 - 1000);
+    expect((await viaProxy('203.0.113.4', '13922270004')).json()).toMatchObject({ msg: '今日验证码发送量已达上限，请明天再试' });
+    p.clock.advance(1000);
+    expect((await viaProxy('203.0.113.4', '13922270004')).json().code).toBe(1);
   });
 });
 

@@ -13,7 +13,6 @@ const BUILT = [
   ['post', '/api/public/MobileIsregister', 'registerPhoneVerify', 'signed'],
   ['post', '/api/user/user/userInfo', 'myCenter', 'token'],
   ['post', '/api/user/session/end', 'userSessionEnd', 'token'],
-  ['post', '/api/user/session/end', 'userSessionEnd', 'token'],
   ['post', '/api/home/slides/read', 'bannerList', 'signed'],
   ['post', '/api/home/index/config', 'serviceFee', 'signed'],
   ['post', '/api/home/slides/getPayStyle', 'getPayList', 'signed'],

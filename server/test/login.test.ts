@@ -92,23 +92,37 @@ describe('login', () => {
 describe('login attempt limits', () => {
   const msgOf = async (reply: Promise<{ json(): { msg: string } }>) => (await reply).json().msg;
 
-  test('10 failures lock the account for 15 minutes, even for the right password; other accounts stay open', async () => {
+  test('10 failures from one address lock that account there for 15 minutes, even for the right password; elsewhere it stays open', async () => {
     for (let i = 0; i < 10; i++) {
-      expect(await msgOf(fromAddress(`10.0.0.${i}`, { username: '13800000002', password: 'wrong-one' }))).toBe('账号或密码错误');
+      expect(await msgOf(fromAddress('10.0.0.1', { username: '13800000002', password: 'wrong-one' }))).toBe('账号或密码错误');
+      t.clock.advance(15_000);
     }
-    expect(await msgOf(fromAddress('10.0.1.1', { username: '13800000002', password: DEMO_PASSWORD }))).toBe('尝试次数过多，请稍后再试');
-    expect(await msgOf(fromAddress('10.0.1.1', { username: '13800000001', password: DEMO_PASSWORD }))).toBe('登录成功');
+    expect(await msgOf(fromAddress('10.0.0.1', { username: '13800000002', password: DEMO_PASSWORD }))).toBe('尝试次数过多，请稍后再试');
+    expect(await msgOf(fromAddress('10.0.0.1', { username: '13800000001', password: DEMO_PASSWORD }))).toBe('登录成功');
+    expect(await msgOf(fromAddress('10.0.1.1', { username: '13800000002', password: DEMO_PASSWORD }))).toBe('登录成功');
 
     t.clock.advance(15 * 60_000);
-    expect(await msgOf(fromAddress('10.0.1.1', { username: '13800000002', password: DEMO_PASSWORD }))).toBe('登录成功');
+    expect(await msgOf(fromAddress('10.0.0.1', { username: '13800000002', password: DEMO_PASSWORD }))).toBe('登录成功');
+  });
+
+  test('failures from many addresses slow the account to 5 a minute but never lock its holder out', async () => {
+    for (let minute = 0; minute < 4; minute++) {
+      for (let i = 0; i < 5; i++) {
+        expect(await msgOf(fromAddress(`10.2.${minute}.${i}`, { username: '13800000002', password: 'wrong-one' }))).toBe('账号或密码错误');
+      }
+      expect(await msgOf(fromAddress('10.2.9.9', { username: '13800000002', password: DEMO_PASSWORD }))).toBe('登录尝试过于频繁，请1分钟后再试');
+      t.clock.advance(60_000);
+    }
+    // 20 failures within 4 minutes, and the holder signs in.
+    expect(await msgOf(fromAddress('10.2.9.9', { username: '13800000002', password: DEMO_PASSWORD }))).toBe('登录成功');
   });
 
   test('parallel guesses cannot overrun the limit', async () => {
     const replies = await Promise.all(
       Array.from({ length: 25 }, (_, i) => msgOf(fromAddress(`10.1.0.${i}`, { username: '13800000003', password: `guess-${i}` }))),
     );
-    expect(replies.filter((msg) => msg === '账号或密码错误')).toHaveLength(10);
-    expect(replies.filter((msg) => msg === '尝试次数过多，请稍后再试')).toHaveLength(15);
+    expect(replies.filter((msg) => msg === '账号或密码错误')).toHaveLength(5);
+    expect(replies.filter((msg) => msg === '登录尝试过于频繁，请1分钟后再试')).toHaveLength(20);
     t.clock.advance(15 * 60_000);
   });
 

@@ -79,6 +79,27 @@ describe('login tokens', () => {
     expect(await t.post(CENTER, {}, { token: stored.token_hash })).toEqual(expired);
   });
 
+  test('signing out ends that session on the service; the other sessions of the user go on', async () => {
+    const [leaving, staying] = [await t.login('13800000002'), await t.login('13800000002')];
+    expect(await t.post('/api/user/session/end', {}, { token: leaving })).toEqual({ status: 200, code: 1, msg: '已退出登录', data: null });
+    expect(await t.post(CENTER, {}, { token: leaving })).toEqual(expired);
+    expect(await t.post('/api/user/session/end', {}, { token: leaving })).toEqual(expired);
+    expect((await t.post(CENTER, {}, { token: staying })).code).toBe(1);
+    expect(await t.db.selectFrom('user_tokens').select('id').where('token_hash', '=', hashToken(leaving)).execute()).toEqual([]);
+    expect(await t.post('/api/user/session/end', {}, { token: staying, unsigned: true })).toMatchObject({ code: 0, msg: '请求已失效，请重试' });
+    expect((await t.post(CENTER, {}, { token: staying })).code).toBe(1);
+  });
+
+  test('a user holds at most 10 live sessions: each login past them ends the oldest', async () => {
+    const user = await t.db.selectFrom('users').select('id').where('mobile', '=', '13800000001').executeTakeFirstOrThrow();
+    const tokens: string[] = [];
+    for (let i = 0; i < 12; i++) tokens.push(await t.login('13800000001'));
+    const live = await t.db.selectFrom('user_tokens').select('token_hash').where('user_id', '=', user.id).orderBy('id').execute();
+    expect(live.map((row) => row.token_hash)).toEqual(tokens.slice(2).map(hashToken));
+    expect(await t.post(CENTER, {}, { token: tokens[1] })).toEqual(expired);
+    expect((await t.post(CENTER, {}, { token: tokens[2] })).code).toBe(1);
+  });
+
   test('a disabled account loses its sessions at once', async () => {
     const token = await t.login('13800000003');
     await t.db.updateTable('users').set({ status: 0 }).where('mobile', '=', '13800000003').execute();

@@ -37,6 +37,8 @@ describe('request signing', () => {
   });
 
   test('accepts a time exactly 300 s off', async () => {
+    // Not before the app started: a restart forgets the Seqids seen (stores.test.ts).
+    t.clock.advance(300_000);
     expect((await ping({ ...signHeaders(t.config.signKey, t.clock.now() - 300_000) })).code).toBe(1);
     expect((await ping({ ...signHeaders(t.config.signKey, t.clock.now() + 300_000) })).code).toBe(1);
   });

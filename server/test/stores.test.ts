@@ -16,6 +16,8 @@ import { freshDatabase, testClock } from './helpers.js';
 interface Shared {
   db: Db;
   stores: [{ rates: RateStore; replay: ReplayStore }, { rates: RateStore; replay: ReplayStore }];
+  /** The replay guard as an instance started anew finds it. */
+  replayAfterRestart(): ReplayStore;
   /** Ids and keys with a row in the store's tables, oldest first (PostgreSQL only). */
   rows?: () => Promise<{ replay: string[]; rates: string[] }>;
   sweep?: (now: number) => Promise<void>;
@@ -26,7 +28,7 @@ async function memoryBackend(): Promise<Shared> {
   const database = await freshDatabase();
   await migrateToLatest(database.db);
   const one = { rates: new MemoryRateStore(), replay: new MemoryReplayStore() };
-  return { db: database.db, stores: [one, one], close: () => database.close() };
+  return { db: database.db, stores: [one, one], replayAfterRestart: () => new MemoryReplayStore(), close: () => database.close() };
 }
 
 async function postgresBackend(url: string): Promise<Shared> {
@@ -41,6 +43,7 @@ async function postgresBackend(url: string): Promise<Shared> {
   return {
     db: first.db,
     stores: [a, b],
+    replayAfterRestart: () => b.replay,
     rows: async () => ({ replay: await ids('shared_replay_ids', 'id'), rates: await ids('shared_rate_windows', 'key') }),
     sweep: (now) => a.sweep(now),
     async close() {
@@ -100,10 +103,27 @@ describe.each(backends)('stores $name', ({ open, tables }) => {
       expect(replies.filter((reply) => reply.code === 1)).toHaveLength(1);
     });
 
+    test('a restarted instance refuses a replay; only with shared tables may it take what was signed before it started', async () => {
+      const used = { ...signHeaders(config.signKey, clock.now()) };
+      const unused = { ...signHeaders(config.signKey, clock.now()) };
+      expect((await post(0, '/api/ping', {}, used)).code).toBe(1);
+      clock.advance(1000);
+      const restarted = await buildApp({ config, db: shared.db, now: clock.now, logger: false, rates: rates(1), replay: shared.replayAfterRestart() });
+      try {
+        const send = async (headers: Record<string, string>) =>
+          (await restarted.inject({ method: 'POST', url: '/api/ping', headers, payload: {} })).json<{ code: number }>();
+        expect((await send(used)).code).toBe(0);
+        expect((await send(unused)).code).toBe(tables ? 1 : 0);
+      } finally {
+        await restarted.close();
+      }
+    });
+
     test('failed logins are counted across instances', async () => {
       const body = { username: '13900001111', password: 'wrong-password' };
       for (let i = 0; i < 10; i++) {
-        expect((await post((i % 2) as 0 | 1, '/api/user/public/login', body)).msg).not.toBe('尝试次数过多，请稍后再试');
+        expect((await post((i % 2) as 0 | 1, '/api/user/public/login', body)).msg).toBe('账号或密码错误');
+        clock.advance(20_000);
       }
       expect(await post(0, '/api/user/public/login', body)).toMatchObject({ code: 0, msg: '尝试次数过多，请稍后再试' });
       expect(await post(1, '/api/user/public/login', body)).toMatchObject({ code: 0, msg: '尝试次数过多，请稍后再试' });

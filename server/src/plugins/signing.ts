@@ -35,10 +35,12 @@ function header(request: FastifyRequest, name: string): string {
 /**
  * Refuses, before anything else runs, an API request whose signature is missing or wrong, whose
  * time is more than the window off, or whose Seqid was already used with the same time and token.
+ * With a replay store that a restart empties, a request signed before `startedAt` (ms) is refused
+ * too: whether it was used before the restart is unknown.
  */
 export function installSigning(
   api: FastifyInstance,
-  deps: { key: string; replay: ReplayStore; now: Clock },
+  deps: { key: string; replay: ReplayStore; now: Clock; startedAt: number },
 ): void {
   api.addHook('onRequest', async (request) => {
     if (request.is404) return;
@@ -54,6 +56,7 @@ export function installSigning(
     const now = deps.now();
     const seconds = Number(time);
     if (Math.abs(now / 1000 - seconds) > SIGN_WINDOW_SECONDS) throw new Refusal(MSG_STALE_REQUEST);
+    if (!deps.replay.durable && seconds * 1000 < deps.startedAt) throw new Refusal(MSG_STALE_REQUEST);
 
     // Distinct users rarely share a (time, Seqid) pair; keying by the token as well keeps
     // unrelated clients apart while an identical replay still collides.

@@ -87,6 +87,7 @@ const MAX_BATCH = 500;
  * for every request signed at about the same moment, instead of one each.
  */
 export class PgReplayStore implements ReplayStore {
+  readonly durable = true;
   private queue: Claim[] = [];
 
   constructor(
@@ -150,17 +151,17 @@ export class PgRateStore implements RateStore {
     return new Map(rows.map((row) => [row.key, row.times.map(Number)]));
   }
 
-  async check(rules: readonly RateRule[], now: number): Promise<RateRule | null> {
+  async check<R extends RateRule>(rules: readonly R[], now: number): Promise<R | null> {
     const times = await this.timesOf([...new Set(rules.map((rule) => rule.key))]);
     return firstFullRule(rules, (key) => times.get(key) ?? [], now);
   }
 
-  async take(rules: readonly RateRule[], now: number): Promise<RateRule | null> {
+  async take<R extends RateRule>(rules: readonly R[], now: number): Promise<R | null> {
     // A rule allowing nothing is full without a row.
     const none = firstFullRule(rules, () => [], now);
     if (none) return none;
     this.sweeper.poke(now);
-    const byKey = new Map<string, RateRule[]>();
+    const byKey = new Map<string, R[]>();
     for (const rule of rules) byKey.set(rule.key, [...(byKey.get(rule.key) ?? []), rule]);
     try {
       await transaction(this.db, async (trx) => {

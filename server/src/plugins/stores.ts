@@ -13,15 +13,20 @@ export interface RateRule {
 
 export interface RateStore {
   /** The first rule already holding `max` hits within its window, or null. Records nothing. */
-  check(rules: readonly RateRule[], now: number): Promise<RateRule | null>;
+  check<R extends RateRule>(rules: readonly R[], now: number): Promise<R | null>;
   /** Like `check`, but when no rule is full records one hit under every rule's key. */
-  take(rules: readonly RateRule[], now: number): Promise<RateRule | null>;
+  take<R extends RateRule>(rules: readonly R[], now: number): Promise<R | null>;
   /** Takes back one hit that `take` recorded at `at` under each rule's key. */
   release(rules: readonly RateRule[], at: number): Promise<void>;
   clear(key: string): Promise<void>;
 }
 
 export interface ReplayStore {
+  /**
+   * True when claims outlive this process (a table in the database). A store that forgets them on
+   * a restart cannot tell a request signed before the process started from a replay.
+   */
+  readonly durable: boolean;
   /** Claims `id` until `expiresAt` (ms); false when it is already claimed and not yet expired. */
   claim(id: string, expiresAt: number, now: number): Promise<boolean>;
 }
@@ -34,7 +39,7 @@ function countSince(times: readonly number[], since: number): number {
 }
 
 /** The first rule already holding `max` hits within its window, given each key's hit times. */
-export function firstFullRule(rules: readonly RateRule[], timesOf: (key: string) => readonly number[], now: number): RateRule | null {
+export function firstFullRule<R extends RateRule>(rules: readonly R[], timesOf: (key: string) => readonly number[], now: number): R | null {
   return rules.find((rule) => countSince(timesOf(rule.key), now - rule.windowMs) >= rule.max) ?? null;
 }
 
@@ -52,7 +57,7 @@ export class MemoryRateStore implements RateStore {
   private readonly keys = new Map<string, Hits>();
   private ops = 0;
 
-  private firstFull(rules: readonly RateRule[], now: number): RateRule | null {
+  private firstFull<R extends RateRule>(rules: readonly R[], now: number): R | null {
     return firstFullRule(rules, (key) => this.keys.get(key)?.times ?? [], now);
   }
 
@@ -75,11 +80,11 @@ export class MemoryRateStore implements RateStore {
     }
   }
 
-  async check(rules: readonly RateRule[], now: number): Promise<RateRule | null> {
+  async check<R extends RateRule>(rules: readonly R[], now: number): Promise<R | null> {
     return this.firstFull(rules, now);
   }
 
-  async take(rules: readonly RateRule[], now: number): Promise<RateRule | null> {
+  async take<R extends RateRule>(rules: readonly R[], now: number): Promise<R | null> {
     const full = this.firstFull(rules, now);
     if (!full) this.record(rules, now);
     return full;
@@ -103,6 +108,7 @@ export class MemoryRateStore implements RateStore {
  * dropped from the front of the (insertion-ordered) map, at constant cost per claim.
  */
 export class MemoryReplayStore implements ReplayStore {
+  readonly durable = false;
   private readonly ids = new Map<string, number>();
 
   async claim(id: string, expiresAt: number, now: number): Promise<boolean> {

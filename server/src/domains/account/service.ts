@@ -6,7 +6,7 @@ import { transaction } from '../../db/transaction.js';
 import type { User } from '../../db/tables/users.js';
 import { newToken, TOKEN_LIFETIME_SECONDS, verifyNothing, verifySecret } from '../../plugins/auth.js';
 import { MSG_LOGIN_EXPIRED, Refusal } from '../../refusal.js';
-import { loginRules, MSG_TOO_MANY_ATTEMPTS } from '../../plugins/rate-limit.js';
+import { loginRules } from '../../plugins/rate-limit.js';
 import type { LoginView, UserCenter, UserView } from './records.js';
 
 export const MSG_BAD_CREDENTIALS = '账号或密码错误';
@@ -42,9 +42,14 @@ export function newInvitationCode(): string {
   return code;
 }
 
+/** Live sessions a user may hold; a login beyond them ends the oldest. */
+export const MAX_SESSIONS_PER_USER = 10;
+
 /**
- * Checks the account and password and opens a session of 30 days. Failures are counted per account
- * and per client address; past the limit even a correct password is refused until the window passes.
+ * Checks the account and password and opens a session of 30 days. Failures lock the pair (account,
+ * client address) and, many more, the address; past either limit even a correct password is
+ * refused until the window passes. Other addresses only find the account slowed to a few tries a
+ * minute, so failures from one address cannot lock its holder out.
  */
 export async function login(
   deps: Pick<AppDeps, 'db' | 'rates' | 'now'>,
@@ -54,12 +59,13 @@ export async function login(
   const rules = loginRules(account, input.ip);
   // The attempt is counted before the password is checked, so parallel guesses cannot overrun the limit.
   const attemptAt = deps.now();
-  if (await deps.rates.take(rules, attemptAt)) throw new Refusal(MSG_TOO_MANY_ATTEMPTS);
+  const full = await deps.rates.take(rules, attemptAt);
+  if (full) throw new Refusal(full.msg);
 
   const user = account === '' ? undefined : await deps.db.selectFrom('users').selectAll().where('mobile', '=', account).executeTakeFirst();
   const valid = user ? await verifySecret(input.password, user.password_hash) : await verifyNothing(input.password);
   if (!user || !valid) throw new Refusal(MSG_BAD_CREDENTIALS);
-  // Only failures count: a success clears the account's count and gives the address its attempt back.
+  // Only failures count: a success clears the pair's count and gives the rest their attempt back.
   await deps.rates.clear(rules[0].key);
   await deps.rates.release(rules.slice(1), attemptAt);
   if (user.status !== 1) throw new Refusal('账号已被禁用，请联系客服');
@@ -71,6 +77,11 @@ export async function login(
     await trx
       .insertInto('user_tokens')
       .values({ user_id: user.id, token_hash: hash, ip: input.ip, create_time: now, expire_time: now + TOKEN_LIFETIME_SECONDS })
+      .execute();
+    await trx
+      .deleteFrom('user_tokens')
+      .where('user_id', '=', user.id)
+      .where('id', 'not in', trx.selectFrom('user_tokens').select('id').where('user_id', '=', user.id).orderBy('id', 'desc').limit(MAX_SESSIONS_PER_USER))
       .execute();
     return trx
       .updateTable('users')

@@ -3,7 +3,7 @@ import type { AppDeps } from '../../deps.js';
 import type { Db } from '../../db/schema.js';
 import type { MessageChannel } from '../../outside/outbox.js';
 import { Refusal } from '../../refusal.js';
-import { codeSendRefusal, codeSendRules } from '../../plugins/rate-limit.js';
+import { codeSendRules } from '../../plugins/rate-limit.js';
 
 export const MSG_BAD_MOBILE = '手机号格式错误';
 
@@ -30,19 +30,22 @@ const CONTENT: Record<CodePurpose, (code: string) => string> = {
 
 /**
  * Issues a new six-digit code for `phone` and hands it to the messenger. At most one a minute,
- * five an hour and ten a day per phone and per device; the device falls back to the client address.
+ * five an hour and ten a day per phone and per device (the device falls back to the client
+ * address), more per client address, and no more than the daily budget over every phone.
  */
 export async function issueCode(
-  deps: Pick<AppDeps, 'db' | 'rates' | 'messenger' | 'now'>,
+  deps: Pick<AppDeps, 'db' | 'rates' | 'messenger' | 'now' | 'config'>,
   input: { phone: string; purpose: CodePurpose; channel: MessageChannel; device: string; deviceType: string; ip: string },
 ): Promise<void> {
   const device = input.device.trim() || `ip:${input.ip}`;
-  const full = await deps.rates.take(codeSendRules(input.phone, device), deps.now());
-  if (full) throw new Refusal(codeSendRefusal(full));
+  const now = deps.now();
+  const rules = codeSendRules({ phone: input.phone, device, ip: input.ip, dailyBudget: deps.config.codeDailyBudget, now });
+  const full = await deps.rates.take(rules, now);
+  if (full) throw new Refusal(full.msg);
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(8).toString('hex');
-  const now = Math.floor(deps.now() / 1000);
+  const time = Math.floor(now / 1000);
   await deps.db
     .insertInto('verification_codes')
     .values({
@@ -53,8 +56,8 @@ export async function issueCode(
       device,
       device_type: input.deviceType,
       ip: input.ip,
-      create_time: now,
-      expire_time: now + CODE_LIFETIME_SECONDS,
+      create_time: time,
+      expire_time: time + CODE_LIFETIME_SECONDS,
     })
     .execute();
   await deps.messenger.send({ channel: input.channel, phone: input.phone, purpose: input.purpose, content: CONTENT[input.purpose](code) });
