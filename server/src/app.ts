@@ -21,6 +21,7 @@ import type { Api } from './plugins/api.js';
 import { installAuth } from './plugins/auth.js';
 import { installDocs } from './plugins/docs.js';
 import { installEnvelope } from './plugins/envelope.js';
+import { installSecurityHeaders } from './plugins/security-headers.js';
 import { installSigning } from './plugins/signing.js';
 import { localPurchases } from './purchases/purchases.js';
 import { threadPurchases } from './purchases/writer-thread.js';
@@ -58,13 +59,15 @@ function fastifyTrustProxy(trust: TrustProxy): FastifyServerOptions['trustProxy'
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { config, db } = options;
   const now = options.now ?? Date.now;
-  const replay = options.replay ?? new MemoryReplayStore();
   const startedAt = now();
+  const replay = options.replay ?? new MemoryReplayStore();
 
   const app = Fastify({
     logger: options.logger ?? { level: config.logLevel },
     trustProxy: fastifyTrustProxy(config.trustProxy),
     ajv: { customOptions: { verbose: true } },
+    // A request must arrive whole within this time, so slow senders cannot hold connections.
+    requestTimeout: 30_000,
   });
   // SQLite commits one transaction at a time, each waiting for its sync: group them, in a thread of
   // their own when the database is a file. PostgreSQL runs concurrent transactions over the pool and
@@ -91,6 +94,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   };
   app.decorateRequest('user', null);
   installEnvelope(app);
+  await installSecurityHeaders(app);
   if (config.docs) await installDocs(app);
 
   // Every /api/ route is signed; routes declared with `auth` also need a login token.
@@ -100,11 +104,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     installAuth(api, { db, now });
     registerSystemRoutes(api, deps);
     registerAccountRoutes(api, deps);
+    registerSignOutRoute(api, deps);
     registerVerificationRoutes(api, deps);
     registerHomeRoutes(api, deps);
     registerGoodsRoutes(api, deps);
     registerBlindBoxRoutes(api, deps);
-    registerSignOutRoute(api, deps);
     options.extendApi?.(api, deps);
   });
 

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { putMedia } from '../src/outside/media.js';
 import { encodeMp4, type RgbFrame } from '../src/outside/mp4.js';
 import { buildTestApp, type TestApp } from './helpers.js';
 
@@ -99,6 +100,59 @@ describe('media host', () => {
     '/media/.env',
   ])('%s is not found', async (url) => {
     expect((await get(url)).statusCode).toBe(404);
+  });
+
+  test('a malformed query answers the whole file, or 404 for a frame of a picture; never a fault', async () => {
+    const video = [...(await seededAddresses())].find((a) => a.endsWith('.mp4'))!;
+    const wholeVideo = (await get(video)).rawPayload;
+    const wholePicture = (await get('/media/goods/qinglong.svg')).rawPayload;
+    for (const [url, whole] of [
+      ['/media/goods/qinglong.svg?%', wholePicture],
+      ['/media/goods/qinglong.svg?x-oss-process=%E0%A4%A', wholePicture],
+      [`${video}?%`, wholeVideo],
+      [`${video}?x-oss-process=video/snapshot,t_%zz`, wholeVideo],
+      [`${video}?vframe/jpg/offset/%`, wholeVideo],
+    ] as const) {
+      const reply = await get(url);
+      expect({ url, status: reply.statusCode }).toEqual({ url, status: 200 });
+      expect(reply.rawPayload.equals(whole), url).toBe(true);
+    }
+  });
+
+  test('every answer is sandboxed and unsniffed; what could run script is only a download', async () => {
+    await putMedia(t.db, 'extra/page.html', Buffer.from('<script>alert(1)</script>'), t.clock.now());
+    await putMedia(t.db, 'extra/feed.xml', Buffer.from('<x:script xmlns:x="http://www.w3.org/1999/xhtml">alert(1)</x:script>'), t.clock.now(), 'application/xml');
+    await putMedia(t.db, 'extra/page.xhtml', Buffer.from('<html/>'), t.clock.now(), 'application/xhtml+xml');
+    await putMedia(t.db, 'extra/mislabelled.png', Buffer.from('<script>alert(1)</script>'), t.clock.now(), 'text/html');
+    const video = [...(await seededAddresses())].find((a) => a.endsWith('.mp4'))!;
+    const cases: [string, Record<string, string>, number, 'inline' | 'attachment'][] = [
+      ['/media/goods/qinglong.svg', {}, 200, 'inline'],
+      [video, {}, 200, 'inline'],
+      [video, { range: 'bytes=0-9' }, 206, 'inline'],
+      [`${video}?vframe/jpg/offset/2`, {}, 200, 'inline'],
+      ['/media/extra/page.html', {}, 200, 'attachment'],
+      ['/media/extra/feed.xml', {}, 200, 'attachment'],
+      ['/media/extra/page.xhtml', {}, 200, 'attachment'],
+      ['/media/extra/mislabelled.png', {}, 200, 'attachment'],
+      ['/media/nothing-here.svg', {}, 404, 'inline'],
+    ];
+    for (const [url, headers, status, shown] of cases) {
+      const reply = await get(url, headers);
+      expect({ url, status: reply.statusCode }).toEqual({ url, status });
+      expect(String(reply.headers['content-security-policy']).split(';')[0], url).toBe('sandbox');
+      expect(reply.headers['x-content-type-options'], url).toBe('nosniff');
+      expect(reply.headers['content-disposition'] ?? 'inline', url).toBe(shown);
+    }
+    const cached = await get('/media/goods/qinglong.svg');
+    const revalidated = await get('/media/goods/qinglong.svg', { 'if-none-match': String(cached.headers.etag) });
+    expect([revalidated.statusCode, revalidated.headers['content-security-policy']]).toEqual([304, cached.headers['content-security-policy']]);
+  });
+
+  test('client mistakes keep their HTTP status outside the API', async () => {
+    const post = (payload: string) => t.app.inject({ method: 'POST', url: '/media/goods/qinglong.svg', headers: { 'content-type': 'application/json' }, payload });
+    expect((await post('x'.repeat(1_100_000))).statusCode).toBe(413);
+    expect((await post('{"broken":')).statusCode).toBe(400);
+    expect((await get('/media/x%')).statusCode).toBe(400);
   });
 
   test('files under DATA_DIR/media are served too', async () => {

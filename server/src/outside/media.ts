@@ -93,16 +93,37 @@ export async function findMedia(db: Db, dataDir: string, key: string): Promise<F
   return fromFile(dataDir, key);
 }
 
-/** The second of the still a frame query asks for, or null when the query asks for none. */
+function decodedQuery(query: string): string | null {
+  try {
+    return decodeURIComponent(query.replace(/\+/g, ' '));
+  } catch {
+    return null;
+  }
+}
+
+/** The second of the still a frame query asks for, or null when the query asks for none (or is malformed). */
 export function frameSecond(query: string): number | null {
   const vframe = /^vframe\/jpg\/offset\/(\d{1,6})(?:\/|$)/.exec(query);
   if (vframe) return Number(vframe[1]);
-  const snapshot = /^x-oss-process=video\/snapshot,t_(\d{1,9})(?:,|$)/.exec(decodeURIComponent(query.replace(/\+/g, ' ')));
+  const snapshot = /^x-oss-process=video\/snapshot,t_(\d{1,9})(?:,|$)/.exec(decodedQuery(query) ?? '');
   if (snapshot) return Math.floor(Number(snapshot[1]) / 1000);
   return null;
 }
 
 const CACHE_FOREVER = 'public, max-age=31536000, immutable';
+
+/** Opened on its own, a stored file runs nothing and loads nothing: no script, no plugin, no form. */
+const MEDIA_CSP = "sandbox; default-src 'none'; style-src 'unsafe-inline'";
+
+/**
+ * Types shown in place: pictures, clips, sound and models. SVG only under the sandbox above; any
+ * other XML, HTML and everything else is a download, as it could run script.
+ */
+export function servedInline(contentType: string): boolean {
+  const type = contentType.split(';')[0].trim().toLowerCase();
+  if (type === 'image/svg+xml') return true;
+  return /^(image|video|audio|model)\/[a-z0-9.+-]+$/.test(type) && !type.endsWith('xml');
+}
 
 function notFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).header('cache-control', 'no-store').send({ code: 0, msg: '文件不存在', data: null });
@@ -127,6 +148,11 @@ function byteRange(header: string | undefined, size: number): { start: number; e
 }
 
 async function serve(request: FastifyRequest, reply: FastifyReply, deps: { db: Db; dataDir: string }): Promise<FastifyReply> {
+  // On every answer, 404s included. The pictures are embedded by the app wherever it runs.
+  reply
+    .header('content-security-policy', MEDIA_CSP)
+    .header('x-content-type-options', 'nosniff')
+    .header('cross-origin-resource-policy', 'cross-origin');
   const key = (request.params as { '*': string })['*'];
   const raw = request.raw.url ?? '';
   const query = raw.includes('?') ? raw.slice(raw.indexOf('?') + 1) : '';
@@ -145,10 +171,8 @@ async function serve(request: FastifyRequest, reply: FastifyReply, deps: { db: D
     .header('cache-control', CACHE_FOREVER)
     .header('etag', found.etag)
     .header('content-type', found.contentType)
-    .header('accept-ranges', 'bytes')
-    .header('x-content-type-options', 'nosniff');
-  // Generated pictures are SVG: never let one run script when opened on its own.
-  if (found.contentType === 'image/svg+xml') reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+    .header('accept-ranges', 'bytes');
+  if (!servedInline(found.contentType)) reply.header('content-disposition', 'attachment');
 
   const matches = request.headers['if-none-match'];
   if (typeof matches === 'string' && matches.split(',').some((tag) => tag.trim() === found.etag || tag.trim() === '*')) {
