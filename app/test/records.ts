@@ -1,5 +1,5 @@
 // Test support: first-release records as the service sends them, on sale from a minute ago.
-import type { FirstReleaseRecord } from './firstReleaseRecord';
+import type { FirstReleaseRecord } from '@/common/home/firstReleaseRecord';
 
 const now = () => Math.floor(Date.now() / 1000);
 

@@ -7,7 +7,7 @@ vi.mock('@/common/router', () => ({ openPage: async () => {} }));
 import UniLoadingMore from '@/components/uniLoadingMore/index.vue';
 import { saleTarget, startCountdowns, type CountdownBatch } from '@/common/composables/countdown';
 import type { FirstReleaseRecord } from '@/common/home/firstReleaseRecord';
-import { releaseRecord } from '@/common/home/testRecords';
+import { releaseRecord } from '@/test/records';
 import UniIndexList from './index.vue';
 
 enableAutoUnmount(afterEach);

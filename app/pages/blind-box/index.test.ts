@@ -1,22 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
-
-vi.mock('@/common/router', async () => (await import('@/test/router')).fakeRouter());
-import { opened } from '@/test/router';
-
-import { ScreenHost, currentScreens, startMemoryScreens, startPullDownRefresh, type ScreenEntry } from '@/platform/screens';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
+import { startPullDownRefresh } from '@/platform/screens';
 import { fireHook } from '@/platform/screens/entry';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { HttpRequest, HttpResponse } from '@/platform/http';
-import { registerWidgets } from '@/components';
-import BlindBoxTab from './index.vue';
+import { BLIND_BOX, bootScreens, ok, routeNames, top, topData } from '@/test/screens';
+import { nowSeconds, useFakeClock } from '@/test/clock';
 
 enableAutoUnmount(afterEach);
+useFakeClock('2026-12-30T10:00:00Z');
 // Without an observer every tile counts as on screen (what is watched where: uniIndexList's tests).
 vi.stubGlobal('IntersectionObserver', undefined);
 
 let platform: MemoryPlatform;
-const now = () => Math.floor(Date.now() / 1000);
 const HOUR = 3600;
 
 const box = (id: number, type: number, extra: Record<string, unknown> = {}) => ({
@@ -26,8 +22,8 @@ const box = (id: number, type: number, extra: Record<string, unknown> = {}) => (
   type,
   score: 300,
   price: '59.00',
-  start_datetime: now() - 60,
-  end_datetime: now() + 86400,
+  start_datetime: nowSeconds() - 60,
+  end_datetime: nowSeconds() + 86400,
   sold_num: 1,
   goods_num: 100,
   havegoods: 0,
@@ -36,40 +32,25 @@ const box = (id: number, type: number, extra: Record<string, unknown> = {}) => (
 
 /** Boxes by requested type and page; anything else is the empty text. */
 type Shelf = Record<number, Record<number, unknown[]>>;
-const serve =
-  (shelf: Shelf) =>
-  (req: HttpRequest): HttpResponse => ({ status: 200, body: { code: 1, msg: '', data: shelf[Number(req.data.type)]?.[Number(req.data.page)] ?? '' } });
+const serve = (shelf: Shelf) => (req: HttpRequest): HttpResponse => ok(shelf[Number(req.data.type)]?.[Number(req.data.page)] ?? '');
 
 async function boot() {
-  await startMemoryScreens({
-    screens: [{ path: 'pages/blind-box/index', title: '盲盒', ownBar: true, pullDownRefresh: true, load: async () => ({ default: BlindBoxTab }) }],
-    tabs: [{ path: 'pages/blind-box/index', text: '盲盒', icon: '', selectedIcon: '' }],
-    tabBarStyle: { color: '#333', selectedColor: '#1EB683', backgroundColor: '#fff', borderColor: '#000', height: 50 },
-    entry: '/pages/blind-box/index',
-  });
-  const wrapper = mount(ScreenHost, { attachTo: document.body, global: { plugins: [{ install: registerWidgets }] } });
-  await flushPromises();
-  return { wrapper, entry: currentScreens()[0] as ScreenEntry };
+  const wrapper = await bootScreens({ real: [BLIND_BOX], entry: BLIND_BOX });
+  return { wrapper, entry: top() };
 }
 
-const tiles = (w: ReturnType<typeof mount>) =>
+const tiles = (w: VueWrapper) =>
   w.findAll('.box-tile').map((t) => {
     const badge = t.find('.box-tile__badge, .box-tile__cover');
     return [t.find('.box-tile__line').text(), badge.exists() ? badge.text() : ''];
   });
 const sent = () => platform.http.requests.map((r) => `${r.data.type}/${r.data.page}`);
-const tab = (w: ReturnType<typeof mount>, text: string) => w.findAll('.blind-box__tab').find((b) => b.text() === text)!;
+const tab = (w: VueWrapper, text: string) => w.findAll('.blind-box__tab').find((b) => b.text() === text)!;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2026-12-30T10:00:00Z'));
-  document.body.innerHTML = '';
-});
-afterEach(() => vi.useRealTimers());
 
 describe('blind box tab', () => {
   it('badges by the time the list was created; cash boxes count to the start, other kinds two hours earlier', async () => {
-    const T = now();
+    const T = nowSeconds();
     platform = installMemoryPlatform({
       http: serve({
         3: {
@@ -109,11 +90,13 @@ describe('blind box tab', () => {
     expect(tab(wrapper, '新人盲盒').classes()).toContain('blind-box__tab--current');
 
     await wrapper.find('.box-tile').trigger('click');
-    expect(opened).toEqual([{ name: 'mysteryBoxDetails', query: { data: expect.objectContaining({ id: 7, isState: 0 }) } }]);
+    await flushPromises();
+    expect(routeNames()).toEqual(['blindBox', 'mysteryBoxDetails']);
+    expect(topData()).toEqual(expect.objectContaining({ id: 7, isState: 0 }));
   });
 
   it('switching kinds empties the list at once, stops its timers and drops answers for the former kind', async () => {
-    const counting = (id: number, type: number) => box(id, type, { start_datetime: now() + HOUR });
+    const counting = (id: number, type: number) => box(id, type, { start_datetime: nowSeconds() + HOUR });
     const shelf: Shelf = { 3: { 1: [counting(1, 3)] }, 1: { 1: [counting(2, 1)] }, 2: { 1: [counting(3, 2)] } };
     platform = installMemoryPlatform({ http: serve(shelf) });
     const { wrapper } = await boot();

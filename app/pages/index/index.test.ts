@@ -1,29 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
-
-vi.mock('@/common/router', async () => (await import('@/test/router')).fakeRouter());
-import { opened } from '@/test/router';
-
-import { ScreenHost, currentScreens, startMemoryScreens, startPullDownRefresh, type ScreenEntry } from '@/platform/screens';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
+import { startPullDownRefresh, type ScreenEntry } from '@/platform/screens';
 import { fireHook } from '@/platform/screens/entry';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { HttpRequest, HttpResponse } from '@/platform/http';
-import { registerWidgets } from '@/components';
 import { mAssetsPath } from '@/common/assetsPath';
 import { api } from '@/common/api';
-import HomeTab from './index.vue';
-import { releaseRecord } from '@/common/home/testRecords';
+import { HOME, bootScreens, ok, routeNames, top, topData } from '@/test/screens';
+import { releaseRecord } from '@/test/records';
+import { nowSeconds, useFakeClock } from '@/test/clock';
 
 enableAutoUnmount(afterEach);
+useFakeClock('2026-12-30T10:00:00Z');
 // Without an observer every card counts as on screen (what is watched where: uniIndexList's tests).
 vi.stubGlobal('IntersectionObserver', undefined);
 
 let platform: MemoryPlatform;
-const now = () => Math.floor(Date.now() / 1000);
 const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => releaseRecord(from + i));
 
 type Route = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
-const ok = (data: unknown): HttpResponse => ({ status: 200, body: { code: 1, msg: '', data } });
 
 /** Answers banners with nothing and first releases from `pages` by page number (missing pages empty). */
 function serve(pages: Record<number, unknown[]>, banners: Route = () => ok([{ items: [] }])): Route {
@@ -34,20 +29,12 @@ function serve(pages: Record<number, unknown[]>, banners: Route = () => ok([{ it
 }
 
 async function boot() {
-  await startMemoryScreens({
-    screens: [{ path: 'pages/index/index', title: '', ownBar: true, pullDownRefresh: true, load: async () => ({ default: HomeTab }) }],
-    tabs: [{ path: 'pages/index/index', text: '首页', icon: '', selectedIcon: '' }],
-    tabBarStyle: { color: '#333', selectedColor: '#1EB683', backgroundColor: '#fff', borderColor: '#000', height: 50 },
-    entry: '/pages/index/index',
-  });
-  const wrapper = mount(ScreenHost, { attachTo: document.body, global: { plugins: [{ install: registerWidgets }] } });
-  await flushPromises();
-  const entry = currentScreens()[0] as ScreenEntry;
-  return { wrapper, entry };
+  const wrapper = await bootScreens({ real: [HOME] });
+  return { wrapper, entry: top() };
 }
 
 const releaseRequests = () => platform.http.requests.filter((r) => r.url.endsWith(api.firstRelease));
-const names = (w: ReturnType<typeof mount>) => w.findAll('.release-card__name').map((n) => n.text());
+const names = (w: VueWrapper) => w.findAll('.release-card__name').map((n) => n.text());
 const toasts = () => platform.feedback.toasts.map((t) => t.title);
 
 async function reachBottom(entry: ScreenEntry) {
@@ -56,16 +43,10 @@ async function reachBottom(entry: ScreenEntry) {
   await flushPromises();
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2026-12-30T10:00:00Z'));
-  document.body.innerHTML = '';
-});
-afterEach(() => vi.useRealTimers());
 
 describe('first-release cards', () => {
   it('labels each record by the time the list was created and counts down to its sale target', async () => {
-    const T = now();
+    const T = nowSeconds();
     const hour = 3600;
     const records = [
       releaseRecord(1, { start_datetime: T + hour + 126 }), // 1:2:5 at the first tick
@@ -125,7 +106,9 @@ describe('first-release cards', () => {
     platform = installMemoryPlatform({ http: serve({ 1: page(1, 1) }) });
     const { wrapper } = await boot();
     await wrapper.find('.release-card').trigger('click');
-    expect(opened).toEqual([{ name: 'goodsDetails', query: { data: expect.objectContaining({ goods_id: 1, isIndex: 1, time: '' }) } }]);
+    await flushPromises();
+    expect(routeNames()).toEqual(['index', 'goodsDetails']);
+    expect(topData()).toEqual(expect.objectContaining({ goods_id: 1, isIndex: 1, time: '' }));
   });
 });
 
@@ -165,7 +148,7 @@ describe('home paging and refresh', () => {
   });
 
   it('refresh after page 3 shows page 1 only, stops the old timers, drops a page still on its way, and pages again', async () => {
-    const soon = (from: number) => page(from, 6).map((r) => ({ ...r, start_datetime: now() + 3600 }));
+    const soon = (from: number) => page(from, 6).map((r) => ({ ...r, start_datetime: nowSeconds() + 3600 }));
     const pages: Record<number, unknown[]> = { 1: soon(1), 2: soon(7), 3: soon(13), 4: soon(19) };
     platform = installMemoryPlatform({ http: serve(pages) });
     const { wrapper, entry } = await boot();
@@ -197,7 +180,7 @@ describe('home paging and refresh', () => {
   });
 
   it('after a refresh the cards count down to the sale targets of the new records', async () => {
-    const T = now();
+    const T = nowSeconds();
     const pages: Record<number, unknown[]> = { 1: [releaseRecord(1, { start_datetime: T + 3600 + 1 }), releaseRecord(2, { start_datetime: T + 7200 + 1 })] };
     platform = installMemoryPlatform({ http: serve(pages) });
     const { wrapper } = await boot();
@@ -235,9 +218,10 @@ describe('home paging and refresh', () => {
     await boot();
     expect(toasts()).toEqual(['登录失效，请重新登录~', '登录过期，请重新登录~']);
     await vi.advanceTimersByTimeAsync(1499);
-    expect(opened).toEqual([]);
+    expect(routeNames()).toEqual(['index']);
     await vi.advanceTimersByTimeAsync(1);
-    expect(opened).toEqual(['userLogin']);
+    await flushPromises();
+    expect(routeNames()).toEqual(['index', 'userLogin']);
   });
 });
 

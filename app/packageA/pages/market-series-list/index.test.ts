@@ -5,8 +5,10 @@ import { startPullDownRefresh } from '@/platform/screens';
 import type { HttpResponse } from '@/platform/http';
 import { api } from '@/common/api';
 import { SERIES_LIST, bootScreens, ok, push, refused, routeNames, top, topData } from '@/test/screens';
+import { useFakeClock } from '@/test/clock';
 
 enableAutoUnmount(afterEach);
+useFakeClock();
 
 let platform: MemoryPlatform;
 const seriesGoods = (n: number) => Array.from({ length: n }, (_, i) => ({ goods_id: i + 1, goods_name: `藏品${i + 1}`, file_type: 1, goods_url: '' }));
@@ -19,10 +21,8 @@ async function open(record: unknown) {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
   platform = installMemoryPlatform();
 });
-afterEach(() => vi.useRealTimers());
 
 describe('series screen', () => {
   it('a series asks for its goods by cate_id and shows them all, footer idle; the title counts them at 500 ms', async () => {
