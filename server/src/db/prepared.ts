@@ -55,19 +55,46 @@ function runOn<O>(connection: SqliteDatabase, text: string, parameters: readonly
 export type PreparedQuery<A, O> = (db: Kysely<DB>, args: A) => Promise<QueryResult<O>>;
 
 /**
- * A query written with the builder once and compiled once per engine; each run only fills in its
- * arguments. `build` receives `$`, whose properties stand for the arguments: use them as plain values
- * (in `where`, `set`, `values`, `limit`, or inside `sql`), never as lists or in code that looks at them.
- * Building and compiling is most of the JavaScript a small query costs, which counts on the hot paths.
+ * The hot paths that may build their queries once with `prepared`, each measured with and without
+ * (`npm run bench:rush`): building and compiling is most of the JavaScript a small query costs.
+ * Every other query uses the query builder as it is. Each prepared query is registered under its
+ * path and name, and the server tests run every one of them on both engines.
  */
-export function prepared<A extends Record<string, unknown>, O>(build: (db: Kysely<DB>, $: A) => Compilable<O>): PreparedQuery<A, O> {
+export const HOT_PATHS = {
+  rush: 'the first-release rush purchase, with the release of its run-out orders',
+  balance: 'the balance moves and ledger rows of every payment: rush, order payment, listing purchases',
+  token: 'the login-token check of a signed-in request and of each batch of purchases',
+} as const;
+export type HotPath = keyof typeof HOT_PATHS;
+
+type AnyPrepared = PreparedQuery<Record<string, unknown>, unknown>;
+const registry = new Map<string, AnyPrepared>();
+
+/** Every prepared query of the modules loaded so far, by "<hot path>.<name>". */
+export function preparedQueries(): ReadonlyMap<string, AnyPrepared> {
+  return registry;
+}
+
+/**
+ * A query of hot path `path` written with the builder once and compiled once per engine; each run
+ * only fills in its arguments. `build` receives `$`, whose properties stand for the arguments: use
+ * them as plain values (in `where`, `set`, `values`, `limit`, or inside `sql`), never as lists or in
+ * code that looks at them.
+ */
+export function prepared<A extends Record<string, unknown>, O>(
+  path: HotPath,
+  name: string,
+  build: (db: Kysely<DB>, $: A) => Compilable<O>,
+): PreparedQuery<A, O> {
+  const key = `${path}.${name}`;
+  if (registry.has(key)) throw new Error(`prepared query ${key} is defined twice`);
   const byEngine = new Map<'postgres' | 'sqlite', Compiled<O>>();
   const compile = (db: Kysely<DB>): Compiled<O> => {
-    const $ = new Proxy({}, { get: (_, name) => new Slot(String(name)) }) as A;
+    const $ = new Proxy({}, { get: (_, slot) => new Slot(String(slot)) }) as A;
     const query = build(db, $).compile();
     return { query, slots: query.parameters.map((value) => (value instanceof Slot ? value.name : null)) };
   };
-  return async (db, args) => {
+  const run: PreparedQuery<A, O> = async (db, args) => {
     const engine = isPostgres(db) ? 'postgres' : 'sqlite';
     let compiled = byEngine.get(engine);
     if (!compiled) {
@@ -76,16 +103,18 @@ export function prepared<A extends Record<string, unknown>, O>(build: (db: Kysel
     }
     const { query, slots } = compiled;
     const parameters = query.parameters.map((fixed, i) => {
-      const name = slots[i];
-      if (name === null || name === undefined) return fixed;
-      const value = args[name];
-      if (value === undefined) throw new TypeError(`prepared query: argument "${name}" is missing`);
+      const slot = slots[i];
+      if (slot === null || slot === undefined) return fixed;
+      const value = args[slot];
+      if (value === undefined) throw new TypeError(`prepared query ${key}: argument "${slot}" is missing`);
       return value;
     });
     const connection = direct.get(db);
     if (connection) return runOn<O>(connection, query.sql, parameters);
     return db.executeQuery({ ...query, parameters });
   };
+  registry.set(key, run as AnyPrepared);
+  return run;
 }
 
 /** Rows a prepared update or delete changed. */
@@ -98,9 +127,11 @@ export function changedRows(result: QueryResult<unknown>): number {
  * an insert with RETURNING costs it several times a plain one; PostgreSQL is asked for it.
  */
 export function preparedInsert<A extends Record<string, unknown>, T extends keyof DB & string>(
+  path: HotPath,
+  name: string,
   build: (db: Kysely<DB>, $: A) => InsertQueryBuilder<DB, T, InsertResult>,
 ): (db: Kysely<DB>, args: A) => Promise<number> {
-  const run = prepared<A, { id?: number }>((db, $) => {
+  const run = prepared<A, { id?: number }>(path, name, (db, $) => {
     const insert = build(db, $);
     return isPostgres(db) ? insert.returning(sql<number>`id`.as('id')) : insert;
   });

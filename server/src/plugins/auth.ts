@@ -88,7 +88,7 @@ export function currentUser(request: FastifyRequest): AuthUser {
   return request.user;
 }
 
-const tokenOwner = prepared((db, $: { hash: string }) =>
+const tokenOwner = prepared('token', 'tokenOwner', (db, $: { hash: string }) =>
   db
     .selectFrom('user_tokens')
     .innerJoin('users', 'users.id', 'user_tokens.user_id')
@@ -97,7 +97,7 @@ const tokenOwner = prepared((db, $: { hash: string }) =>
 );
 
 // The same for a JSON array of hashes, in one statement.
-const tokenOwners = prepared((db, $: { hashes: string }) =>
+const tokenOwners = prepared('token', 'tokenOwners', (db, $: { hashes: string }) =>
   db
     .selectFrom('user_tokens')
     .innerJoin('users', 'users.id', 'user_tokens.user_id')

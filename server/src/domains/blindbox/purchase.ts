@@ -43,7 +43,8 @@ export async function buyBoxListing(context: JobContext, buyerId: number, input:
         const closed = await trx
           .updateTable('box_orders')
           .set({ status: BoxOrderStatus.sold, update_time: time })
-          .where((eb) => eb.and({ id: listing.id, status: BoxOrderStatus.listed, user_id: input.sellerId, change_time: input.changeTime, sale_price: input.price }))
+          .where((eb) => eb.and({ id: listing.id, status: BoxOrderStatus.listed, user_id: input.sellerId }))
+          .where((eb) => eb.and({ change_time: input.changeTime, sale_price: input.price }))
           .executeTakeFirst();
         return Number(closed.numUpdatedRows) === 1;
       },

@@ -18,7 +18,7 @@ import { ORDER_HOLD_SECONDS, OrderStatus } from '../../db/tables/goods-orders.js
 const BATCH = 200;
 
 // Runs before every rush purchase of the good: in the order of the index, so nothing is sorted.
-const expiredOfGoods = prepared((db, $: { goodsId: number; cutoff: number }) =>
+const expiredOfGoods = prepared('rush', 'expiredOfGoods', (db, $: { goodsId: number; cutoff: number }) =>
   db
     .selectFrom('goods_orders')
     .select(['id', 'goods_id', 'copy_id'])

@@ -28,7 +28,7 @@ export const MSG_OWN_LISTING = '不能购买自己出售的商品';
 export const MSG_LISTING_CHANGED = '商品信息已变更，请刷新后重试';
 export const MSG_PRICE_CHANGED = '商品价格已变更，请刷新后重试';
 
-const returnedCopy = prepared((db, $: { goodsId: number }) =>
+const returnedCopy = prepared('rush', 'returnedCopy', (db, $: { goodsId: number }) =>
   db
     .selectFrom('goods_copies')
     .select(['id', 'number'])
@@ -40,7 +40,7 @@ const returnedCopy = prepared((db, $: { goodsId: number }) =>
     .limit(sql.lit(1)),
 );
 
-const retakeCopy = prepared((db, $: { id: number; holder: number; status: number; price: number; time: number }) =>
+const retakeCopy = prepared('rush', 'retakeCopy', (db, $: { id: number; holder: number; status: number; price: number; time: number }) =>
   db
     .updateTable('goods_copies')
     .set({ user_id: $.holder, status: $.status, price: $.price, change_time: $.time, update_time: $.time })
@@ -48,7 +48,7 @@ const retakeCopy = prepared((db, $: { id: number; holder: number; status: number
     .where('status', '=', CopyStatus.released),
 );
 
-const nextSerial = prepared((db, $: { goodsId: number }) =>
+const nextSerial = prepared('rush', 'nextSerial', (db, $: { goodsId: number }) =>
   db
     .updateTable('goods')
     .set({ next_number: sql<number>`next_number + 1` })
@@ -58,7 +58,7 @@ const nextSerial = prepared((db, $: { goodsId: number }) =>
 
 // `surplus` counts the copies never issued plus those returned: when it is just the first, no copy
 // is returned and one update takes both a copy and its serial.
-const takeNewSerial = prepared((db, $: { goodsId: number; time: number }) =>
+const takeNewSerial = prepared('rush', 'takeNewSerial', (db, $: { goodsId: number; time: number }) =>
   db
     .updateTable('goods')
     .set({ surplus: sql<number>`surplus - 1`, next_number: sql<number>`next_number + 1`, update_time: $.time })
@@ -68,7 +68,9 @@ const takeNewSerial = prepared((db, $: { goodsId: number; time: number }) =>
     .returning('next_number'),
 );
 
-const insertCopy = preparedInsert((db, $: { goodsId: number; number: number; holder: number; status: number; price: number; time: number }) =>
+type NewCopy = { goodsId: number; number: number; holder: number; status: number; price: number; time: number };
+
+const insertCopy = preparedInsert('rush', 'insertCopy', (db, $: NewCopy) =>
   db
     .insertInto('goods_copies')
     .values({
@@ -187,7 +189,7 @@ export async function rushPurchase(context: JobContext, userId: number, goodsId:
   });
 }
 
-const releaseOnSale = prepared((db, $: { goodsId: number }) =>
+const releaseOnSale = prepared('rush', 'releaseOnSale', (db, $: { goodsId: number }) =>
   db
     .selectFrom('goods')
     .select([
@@ -208,7 +210,7 @@ const releaseOnSale = prepared((db, $: { goodsId: number }) =>
     .where('status', '=', 1),
 );
 
-const unpaidOrderOf = prepared((db, $: { userId: number; goodsId: number; since: number }) =>
+const unpaidOrderOf = prepared('rush', 'unpaidOrderOf', (db, $: { userId: number; goodsId: number; since: number }) =>
   db
     .selectFrom('goods_orders')
     .select('id')
@@ -218,7 +220,7 @@ const unpaidOrderOf = prepared((db, $: { userId: number; goodsId: number; since:
     .where('add_time', '>=', $.since),
 );
 
-const takeFromSurplus = prepared((db, $: { goodsId: number; time: number }) =>
+const takeFromSurplus = prepared('rush', 'takeFromSurplus', (db, $: { goodsId: number; time: number }) =>
   db
     .updateTable('goods')
     .set({ surplus: sql<number>`surplus - 1`, update_time: $.time })
@@ -230,7 +232,7 @@ type FirstOrder = Required<
   Pick<NewGoodsOrder, 'order_sn' | 'user_id' | 'goods_id' | 'copy_id' | 'is_first' | 'amount' | 'status' | 'add_time' | 'pay_time' | 'update_time'>
 >;
 
-const insertFirstOrder = prepared((db, $: FirstOrder) =>
+const insertFirstOrder = prepared('rush', 'insertFirstOrder', (db, $: FirstOrder) =>
   db.insertInto('goods_orders').values({
     order_sn: $.order_sn,
     user_id: $.user_id,
@@ -245,7 +247,9 @@ const insertFirstOrder = prepared((db, $: FirstOrder) =>
   }),
 );
 
-const insertMinted = prepared((db, $: { copyId: number; goodsId: number; userId: number; price: number; ref: string; time: number }) =>
+type Minted = { copyId: number; goodsId: number; userId: number; price: number; ref: string; time: number };
+
+const insertMinted = prepared('rush', 'insertMinted', (db, $: Minted) =>
   db
     .insertInto('trade_logs')
     .values({ copy_id: $.copyId, goods_id: $.goodsId, user_id: $.userId, type: TradeType.minted, price: $.price, ref: $.ref, create_time: $.time }),

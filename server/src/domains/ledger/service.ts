@@ -33,7 +33,7 @@ export async function moveBalance(trx: Trx, move: Movement, shortMsg = '消费�
   return row.balance;
 }
 
-const creditBalance = prepared((db, $: { userId: number; amount: number; time: number }) =>
+const creditBalance = prepared('balance', 'creditBalance', (db, $: { userId: number; amount: number; time: number }) =>
   db
     .updateTable('users')
     .set({ balance: sql<number>`balance + ${$.amount}`, update_time: $.time })
@@ -42,7 +42,7 @@ const creditBalance = prepared((db, $: { userId: number; amount: number; time: n
     .returning('balance'),
 );
 
-const insertBalanceLog = prepared(
+const insertBalanceLog = prepared('balance', 'insertBalanceLog',
   (db, $: { userId: number; amount: number; after: number; kind: string; remark: string; ref: string; time: number }) =>
     db.insertInto('balance_logs').values({
       user_id: $.userId,
