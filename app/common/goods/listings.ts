@@ -101,11 +101,13 @@ export function useListings(goodsId: () => Numeric | undefined) {
     }, NEXT_PAGE_DELAY);
   }
 
-  /** Removes every listing of the copy `rec_id` (bought from the screen above). */
-  function remove(recId: Numeric | undefined): void {
-    if (recId === undefined || recId === null || recId === '') return;
+  /** Removes every listing of the copy `rec_id` (bought from the screen above); tells how many went. */
+  function remove(recId: Numeric | undefined): number {
+    if (recId === undefined || recId === null || recId === '') return 0;
+    const before = list.value.length;
     list.value = list.value.filter((row) => String(row.rec_id) !== String(recId));
   }
+    return before - list.value.length;
 
   return {
     list,

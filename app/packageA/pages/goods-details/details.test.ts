@@ -131,6 +131,21 @@ describe('goods details, market form', () => {
     expect(frame().find('.goods-details__market').text()).toBe(`创作者：匠人|${text}`);
   });
 
+  it('a copy bought above takes one off the count on sale, once; a copy not listed here changes nothing', async () => {
+    serveListings();
+    const { frame } = await openDetails(market);
+    const otherFun = top().vm.value?.otherFun as (bought: { rec_id?: number }) => void;
+    const onSale = () => frame().find('.goods-details__on-sale').text();
+    otherFun({ rec_id: 9999 });
+    await flushPromises();
+    expect(onSale()).toBe('99+在售');
+    const bought = (top().vm.value?.list as Array<{ rec_id: number }>)[0].rec_id;
+    otherFun({ rec_id: bought });
+    otherFun({ rec_id: bought });
+    await flushPromises();
+    expect(onSale()).toBe('99在售');
+  });
+
   it('pages 25 listings as 10, 10 and 5, then ends; a new sort order pages through all 25 again', async () => {
     serveListings();
     const { wrapper, frame } = await openDetails(market);

@@ -31,6 +31,11 @@ export function onSaleText(saleNum: unknown): string {
   return count > 99 ? '99+在售' : `${count}在售`;
 }
 
+/** The count on sale once one copy of it was bought; never below 0. */
+export function oneLessOnSale(saleNum: unknown): number {
+  return Math.max(0, (Number(saleNum) || 0) - 1);
+}
+
 /** What the media area shows: a video address, or a picture (the cover of a 3D model). */
 export function detailsMedia(record: GoodsRecord): { video: string; picture: string } {
   if (Number(record.file_type) === 2 && record.goods_url) return { video: record.goods_url, picture: '' };

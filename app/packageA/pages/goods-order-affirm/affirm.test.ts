@@ -227,7 +227,7 @@ describe('purchases', () => {
 });
 
 describe('bought from the goods details', () => {
-  it('the bought listing is gone from the details below, and the success page replaces the confirmation', async () => {
+  it('the bought listing is gone from the details below, with one fewer on sale, and the success page replaces the confirmation', async () => {
     const listings = [1, 2, 3].map((n) => ({ ...listing, rec_id: n, number: n, owner_name: '李四' }));
     platform.http.handler = (req: HttpRequest) => {
       if (req.url.endsWith('/marketSaleGoodsList')) return ok({ goodsList: listings });
@@ -249,7 +249,9 @@ describe('bought from the goods details', () => {
     vi.advanceTimersByTime(1000);
     await flushPromises();
     expect(routes()).toEqual(['pages/index/index', DETAILS, SUCCEED]);
-    expect(wrapper.find(`.screen-frame[data-route="${DETAILS}"]`).findAll('.uni-goods-seed-list__number').map((n) => n.text())).toEqual(['#1', '#3']);
+    const details = wrapper.find(`.screen-frame[data-route="${DETAILS}"]`);
+    expect(details.findAll('.uni-goods-seed-list__number').map((n) => n.text())).toEqual(['#1', '#3']);
+    expect(details.find('.goods-details__on-sale').text()).toBe('2在售');
   });
 });
 
