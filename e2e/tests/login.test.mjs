@@ -2,6 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openApp, serviceAndBrowser } from '../lib/suite.mjs';
 import { passGuard, seen, tab, waitForScreen } from '../lib/screen.mjs';
+import { balanceOf, login } from '../lib/api.mjs';
 
 const suite = serviceAndBrowser();
 
@@ -38,6 +39,19 @@ test('signs in with a demo account, lands on home, and stays signed in across a 
   await tab(page, '我的').click();
   await waitForScreen(page, '138****0001');
   assert.equal(await page.getByRole('button', { name: '登录', exact: true }).count(), 0, 'no sign-in overlay while signed in');
+  await context.close();
+});
+
+test('after signing in, the user card shows the real balance without a pull', async () => {
+  const { token } = await login(suite.server, '13800000002');
+  const balance = await balanceOf(suite.server, token);
+  assert.notEqual(balance.toFixed(2), '0.00', 'a funded account');
+  const { page, context } = await openApp(suite);
+  await openLogin(page);
+  await signIn(page, '13800000002', 'vantrel123');
+  await waitForScreen(page, HOME);
+  await tab(page, '我的').click();
+  await seen(page, balance.toFixed(2)).waitFor();
   await context.close();
 });
 

@@ -13,6 +13,8 @@ const AFFIRM = '购买商品';
 const PAID = '购买完成，请稍后前往账户中进行查看';
 const USER = '消费金/元';
 
+const LOGIN = '欢迎来到Vantrel电商平台';
+
 const cents = (yuan) => Math.round(yuan * 100) / 100;
 const buyButtons = (page) => page.getByRole('button', { name: '抢购', exact: true });
 const agree = (page) => page.getByRole('checkbox', { name: /我已阅读并同意/ }).click();
@@ -107,3 +109,32 @@ test('a first-release rush purchase from a home card, and the user center balanc
   await seen(page, after.toFixed(2)).waitFor();
   await context.close();
 });
+
+// A signed-out buyer is sent to sign in and comes back to the good, from either buy button.
+for (const [button, reachGood] of [
+  ['立即购买', (page) => seen(page, '热卖中').first().click()],
+  ['抢购', async (page) => openGood(page, (await marketGoods(suite.server))[2].goods_name)],
+]) {
+  test(`a signed-out buyer who taps ${button} signs in on the login screen and is back on the good`, async () => {
+    const { page, context } = await openApp(suite);
+    await waitForScreen(page, '官方首发');
+    await reachGood(page);
+    await waitForScreen(page, DETAILS);
+    const name = await page.getByRole('heading', { level: 2 }).innerText();
+    await page.getByRole('button', { name: button, exact: true }).first().click();
+
+    await waitForScreen(page, LOGIN);
+    await passGuard(page);
+    await page.getByPlaceholder('请输入手机号邮箱').fill('13800000002');
+    await page.getByPlaceholder('请输入密码').fill('vantrel123');
+    await page.getByRole('button', { name: '立即登录' }).click();
+    await seen(page, '登录成功').waitFor();
+
+    await waitForScreen(page, DETAILS);
+    assert.equal(await page.getByRole('heading', { level: 2 }).innerText(), name);
+    // Signed in now, the same button leads on to the confirmation.
+    await page.getByRole('button', { name: button, exact: true }).first().click();
+    await waitForScreen(page, AFFIRM);
+    await context.close();
+  });
+}
