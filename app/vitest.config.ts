@@ -6,6 +6,8 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'happy-dom',
+      // Times are shown in the app's time zone, whatever the machine's.
+      env: { TZ: 'Asia/Shanghai' },
       include: ['**/*.test.ts'],
       exclude: ['node_modules/**', 'dist/**'],
       server: { deps: { inline: ['vant'] } },
