@@ -1,6 +1,7 @@
+// @vitest-environment jsdom
+// On jsdom the description's sanitiser really strips handlers (happy-dom's parser lets them through).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
-import DOMPurify from 'dompurify';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { HttpRequest } from '@/platform/http';
 import { mConstDataConfig } from '@/common/constData';
@@ -84,13 +85,11 @@ describe('goods details, first-release form', () => {
     expect(query.data).toMatchObject({ goods_id: 7, isIndex: 1 });
   });
 
-  it('renders the description only as DOMPurify returns it; a record without creator shows the logo', async () => {
-    const sanitize = vi.spyOn(DOMPurify, 'sanitize').mockImplementation(() => '<i>clean</i>');
-    const { frame } = await openDetails(firstRelease({ reading_the_works: '<img src="x" onerror="alert(1)">', castuser: null }));
-    expect(sanitize).toHaveBeenCalledWith('<img src="x" onerror="alert(1)">');
-    expect(frame().find('.uni-goods-seed-info__html').element.innerHTML).toBe('<i>clean</i>');
+  it('renders the description without its handlers and scripts; a record without creator shows the logo', async () => {
+    const description = '<p>青花<b>瓷</b></p><img src=x onerror=alert(1)><script>alert(2)</script><a href="javascript:alert(3)">看</a>';
+    const { frame } = await openDetails(firstRelease({ reading_the_works: description, castuser: null }));
+    expect(frame().find('.uni-goods-seed-info__html').element.innerHTML).toBe('<p>青花<b>瓷</b></p><img src="x"><a>看</a>');
     expect(frame().find('.goods-details__avatar').attributes('src')).toBe('/static/icon/logo.png');
-    sanitize.mockRestore();
   });
 });
 
