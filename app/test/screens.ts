@@ -38,7 +38,7 @@ export async function bootScreens(options: BootOptions = {}): Promise<VueWrapper
   const screens: ScreenDefinition[] = appScreens.map((s) => (real.has(s.path) ? s : { ...s, load: async () => ({ default: placeholder(s.path) }) }));
   // Loaded ahead, so that a navigation completes within one flush.
   await Promise.all(screens.filter((s) => real.has(s.path)).map((s) => s.load()));
-  await startMemoryScreens({ screens, tabs, tabBarStyle, entry: '/' + (options.entry ?? manifest.entry.slice(1)) });
+  await startMemoryScreens({ screens, tabs, tabBarStyle, entry: options.entry ? '/' + options.entry : manifest.entry });
   const wrapper = mount(ScreenHost, { attachTo: document.body, global: { plugins: [{ install: registerWidgets }], stubs: options.stubs } });
   await flushPromises();
   return wrapper;
