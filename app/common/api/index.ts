@@ -1,8 +1,14 @@
+import type { Contract } from '@contract';
+
+declare const endpointTypes: unique symbol;
+
 /**
- * Every backend endpoint by name. `collectCancel` and `paymentDelete` are prefixes: the caller
- * appends the record id directly.
+ * A catalog path that carries, as types only, the request fields and the answer's `data` of its
+ * endpoint, so `https` types what a caller sends and receives. At run time it is the path text.
  */
-export const api = {
+export type Endpoint<F = Record<string, unknown>, D = unknown> = string & { readonly [endpointTypes]?: (fields: F) => D };
+
+const paths = {
   smsCode: '/api/user/verification_code/send',
   sendCodeWithdrawDeposit: '/api/user/verification_code/sendWithdrawCode',
   sendVoiceCode: '/api/user/verification_code/sendVoice',
@@ -113,7 +119,17 @@ export const api = {
   userCollect: '/api/home/index/hisCollection',
 } as const;
 
-export type EndpointName = keyof typeof api;
+export type EndpointName = keyof typeof paths;
+
+type Catalog = {
+  readonly [K in EndpointName]: (typeof paths)[K] & (K extends keyof Contract ? Endpoint<Contract[K]['fields'], Contract[K]['data']> : Endpoint);
+};
+
+/**
+ * Every backend endpoint by name; the endpoints the service has built carry their contract.
+ * `collectCancel` and `paymentDelete` are prefixes: the caller appends the record id directly.
+ */
+export const api: Catalog = paths;
 
 /** The method the app calls each endpoint with; absent where no screen calls it. */
 export const apiMethods: Partial<Record<EndpointName, 'GET' | 'POST' | 'PUT' | 'DELETE'>> = {

@@ -3,7 +3,7 @@ import { mStore, type DeployInfo } from '@/common/store';
 import { mConstDataConfig } from '@/common/constData';
 
 /** Writes the contract address into the goods-information rows. */
-export function placeContractAddress(record: DeployInfo): void {
+export function placeContractAddress(record: Pick<DeployInfo, 'contract_address'>): void {
   const row = mConstDataConfig.detailsMenu[1].array[0];
   row.value = String(record.contract_address ?? '');
 }

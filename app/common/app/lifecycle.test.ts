@@ -7,6 +7,7 @@ import { opened } from '@/test/router';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { mStore } from '@/common/store';
 import { mConstDataConfig } from '@/common/constData';
+import { fromWire } from '@/test/records';
 import { onLaunch, onShow } from './lifecycle';
 
 let platform: MemoryPlatform;
@@ -47,7 +48,7 @@ describe('launch', () => {
     await flushPromises();
     expect(mStore.deployInfo).toBeUndefined();
     expect(platform.feedback.toasts.map((t) => t.title)).toEqual(['配置不可用']);
-    mStore.updateDeployInfo({ contract_address: '0x1' });
+    mStore.updateDeployInfo(fromWire({ contract_address: '0x1' }));
     onLaunch();
     await flushPromises();
     expect(platform.http.requests).toHaveLength(1);

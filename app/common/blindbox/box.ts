@@ -1,35 +1,16 @@
+import type { BoxRecord as ServiceBoxRecord, Prize as ServicePrize } from '@contract';
 import { mAssetsPath } from '@/common/assetsPath';
 
 /** One first-release blind box, with the fields the client adds. */
-export interface BoxRecord {
-  id?: number | string;
-  name?: string;
-  image?: string | null;
-  /** 1 newcomer, 2 points, 3 cash. */
-  type?: number | string;
-  score?: number | string;
-  price?: number | string;
-  start_datetime?: number | string;
-  end_datetime?: number | string;
-  sold_num?: number | string;
-  goods_num?: number | string;
-  havegoods?: number | string;
-  box_prize?: Prize[] | null;
+export type BoxRecord = ServiceBoxRecord & {
   /** Countdown text to the sale, kept current by the blind box tab. */
   countdown?: string;
   /** 0 when opened from the blind box tab, 1 from the market. */
   isState?: number;
-  [field: string]: unknown;
-}
+};
 
 /** One prize of a box. */
-export interface Prize {
-  file_type?: number | string;
-  image?: string | null;
-  cover_img?: string | null;
-  level?: number | string;
-  [field: string]: unknown;
-}
+export type Prize = ServicePrize;
 
 /** Box kind requested for each tab of `blindBoxMenu`: cash, newcomer, points. */
 export const BOX_TYPE_BY_TAB: Readonly<Record<number, number>> = { 0: 3, 1: 1, 2: 2 };

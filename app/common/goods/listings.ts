@@ -44,7 +44,7 @@ export function useListings(goodsId: () => Numeric | undefined) {
     const mine = generation;
     const page = state.page;
     inFlight += 1;
-    https<{ goodsList?: unknown }>({
+    https({
       url: api.marketSaleGoods,
       method: 'POST',
       data: { page, limit, goods_id: goodsId(), order: state.sort + 1 },
@@ -56,7 +56,8 @@ export function useListings(goodsId: () => Numeric | undefined) {
           return;
         }
         state.failed = false;
-        const rows = Array.isArray(body.data?.goodsList) ? (body.data.goodsList as Listing[]) : [];
+        const goodsList = body.data?.goodsList;
+        const rows = Array.isArray(goodsList) ? goodsList : [];
         if (rows.length < limit) {
           state.ended = true;
           state.loadingType = 2;
@@ -106,8 +107,8 @@ export function useListings(goodsId: () => Numeric | undefined) {
     if (recId === undefined || recId === null || recId === '') return 0;
     const before = list.value.length;
     list.value = list.value.filter((row) => String(row.rec_id) !== String(recId));
-  }
     return before - list.value.length;
+  }
 
   return {
     list,

@@ -2,7 +2,7 @@ import { api } from '@/common/api';
 import { https } from '@/common/request/https';
 import { mHelper } from '@/common/helper';
 import { formatName, formatTime } from '@/common/utils';
-import type { Listing, TradeEntry } from './types';
+import type { Listing, ShownTradeEntry, TradeEntry } from './types';
 
 interface TradeKind {
   text: (price: string) => string;
@@ -21,14 +21,16 @@ const TRADE_KINDS: Record<number, TradeKind> = {
 };
 
 /** The text and colour of an entry's kind; an unknown kind shows nothing. */
-export function tradeLabel(entry: TradeEntry): { text: string; color: string } {
-  const kind = entry.type === undefined || entry.type === null || entry.type === '' ? undefined : TRADE_KINDS[Number(entry.type)];
+export function tradeLabel(entry: Pick<TradeEntry, 'type' | 'sale_price'>): { text: string; color: string } {
+  // The kind may come as text, or not at all.
+  const type: unknown = entry.type;
+  const kind = type === undefined || type === null || type === '' ? undefined : TRADE_KINDS[Number(type)];
   if (!kind) return { text: '', color: '' };
   return { text: kind.text(entry.sale_price ?? ''), color: kind.color };
 }
 
 /** An entry as shown: the nickname masked, the time as "Y-M-D h:m:s". */
-export function shownEntry(entry: TradeEntry): TradeEntry {
+export function shownEntry(entry: TradeEntry): ShownTradeEntry {
   return {
     ...entry,
     user_nickname: formatName(entry.user_nickname ?? ''),
@@ -37,8 +39,8 @@ export function shownEntry(entry: TradeEntry): TradeEntry {
 }
 
 /** Page 1 (up to 10 entries) of a copy's trading log; `done` runs only for an answer with code 1. */
-export function requestTradingLog(listing: Listing, done: (entries: TradeEntry[]) => void): void {
-  https<{ list?: unknown }>({
+export function requestTradingLog(listing: Listing, done: (entries: ShownTradeEntry[]) => void): void {
+  https({
     url: api.marketTradingList,
     method: 'POST',
     data: {
@@ -55,7 +57,7 @@ export function requestTradingLog(listing: Listing, done: (entries: TradeEntry[]
         return;
       }
       const list = body.data?.list;
-      done(Array.isArray(list) ? (list as TradeEntry[]).map(shownEntry) : []);
+      done(Array.isArray(list) ? list.map(shownEntry) : []);
     },
   });
 }

@@ -1,61 +1,30 @@
-import type { Creator } from '@/common/market/types';
+// The goods records as the service sends them (types only, from the service's contract).
+import type { FirstRelease, Listing as ServiceListing, MarketGoods, TradeEntry as ServiceTradeEntry } from '@contract';
 
-/** Numbers from the backend may arrive as numbers or as numeric text. */
+/** Numbers a screen was handed (a navigation query, a tap) may be numbers or numeric text. */
 export type Numeric = number | string;
 
-/** A goods as the goods details receive it: a first-release record or a market goods record. */
-export interface GoodsRecord {
-  goods_id?: Numeric;
-  goods_name?: string;
-  /** 1 picture, 2 video, 3 3D model. */
-  file_type?: Numeric;
-  goods_url?: string;
-  cover_img?: string;
-  castuser?: Creator | null;
-  sale_num?: Numeric;
-  goods_num?: Numeric;
-  surplus?: Numeric;
-  sale_price?: string;
-  /** Description, HTML. */
-  reading_the_works?: string;
-  start_datetime?: Numeric;
-  havegoods?: Numeric;
+/**
+ * A good as the goods details are opened with: a first-release record or a market goods record,
+ * so any of their fields may be missing.
+ */
+export type GoodsRecord = Partial<FirstRelease & MarketGoods> & {
   /** 1 when the record comes from a home first-release card. */
-  isIndex?: Numeric;
-  [field: string]: unknown;
-}
+  isIndex?: number;
+};
 
 /** One copy on sale (element of `data.goodsList` of `marketSaleGoods`). */
-export interface Listing {
-  rec_id?: Numeric;
-  owner_name?: string;
-  owner_avatar?: string;
-  number?: Numeric;
-  price?: string;
-  trades_num?: Numeric;
-  casting_uid?: Numeric;
-  casting_name?: string;
-  goods_id?: Numeric;
-  owner_uid?: Numeric;
-  change_time?: Numeric;
-  goods_name?: string;
-  file_type?: Numeric;
-  goods_url?: string;
-  cover_img?: string;
-  [field: string]: unknown;
-}
+export type Listing = ServiceListing;
 
-/** An entry of a copy's trading log; `time` is replaced by its formatted text. */
-export interface TradeEntry {
-  user_nickname?: string;
-  time?: Numeric;
-  type?: Numeric;
-  sale_price?: string;
-  [field: string]: unknown;
-}
+/** An entry of a copy's trading log. */
+export type TradeEntry = ServiceTradeEntry;
+
+/** An entry as the log window shows it: `time` as its formatted text. */
+export type ShownTradeEntry = Omit<TradeEntry, 'time'> & { time: string };
 
 /** What the trading-log window shows: the listing and its entries. */
 export interface TradeLog {
-  object: Listing;
-  list: TradeEntry[];
+  /** The listing, or nothing before the first is shown. */
+  object: Partial<Listing>;
+  list: ShownTradeEntry[];
 }

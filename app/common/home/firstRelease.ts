@@ -35,7 +35,7 @@ export function useFirstReleases(hooks: { arrived?: () => void } = {}) {
     },
     countdown: () => ({ target: saleTarget, field: 'time' }),
     send(page, answer) {
-      https<{ goodsList?: unknown } | null>({
+      https({
         url: api.firstRelease,
         method: 'POST',
         data: { page, limit: FIRST_RELEASE_LIMIT },

@@ -1,23 +1,12 @@
+import type { FirstRelease } from '@contract';
+
 /** One first-release good as `firstRelease` lists it, with the fields the client adds. */
-export interface FirstReleaseRecord {
-  goods_id?: number | string;
-  goods_name?: string;
-  goods_num?: number | string;
-  surplus?: number | string;
-  sale_price?: number | string;
-  file_type?: number | string;
-  goods_url?: string | null;
-  cover_img?: string | null;
-  castuser?: { avatar?: string | null; user_nickname?: string | null } | null;
-  start_datetime?: number | string;
-  end_datetime?: number | string;
-  havegoods?: number | string;
+export type FirstReleaseRecord = FirstRelease & {
   /** Countdown text to the sale, kept current by the home tab. */
   time?: string;
   /** Set when the card opens the goods details: marks a first-release good. */
   isIndex?: number;
-  [field: string]: unknown;
-}
+};
 
 /** State label of a first-release card at the reference time `now` (whole seconds). */
 export type FirstReleaseLabel = 'soon' | 'selling' | 'offShelf' | 'soldOut' | '';

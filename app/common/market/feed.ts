@@ -12,7 +12,7 @@ const isOk = (code: unknown) => Number(code) === 1;
 
 /** Asks for every series; `done` gets the list on code 1 only. */
 export function requestSeries(done: (lists: SeriesRecord[]) => void): void {
-  https<{ lists?: SeriesRecord[] }>({
+  https({
     url: api.marketSeriesList,
     method: 'POST',
     data: {},
@@ -49,7 +49,7 @@ export function createMarketFeed(hooks: { stopRefresh: () => void }) {
     paging.loading();
     const page = paging.state.page;
     const asked = generation;
-    https<{ goodsList?: MarketGoods[] | '' }>({
+    https({
       url: api.marketGoodsList,
       method: 'POST',
       data: { page, limit: paging.limit },

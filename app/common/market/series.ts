@@ -6,14 +6,15 @@ import type { MarketBox, MarketGoods, SeriesRecord } from './types';
 const isOk = (code: unknown) => Number(code) === 1;
 
 /** A series record without an id stands for the blind box area: the boxes offered on the market. */
-export function isBoxArea(record: SeriesRecord): boolean {
-  const id = record.id;
+export function isBoxArea(record: Partial<SeriesRecord>): boolean {
+  // The record came through the navigator: its id may be text, or missing.
+  const id: unknown = record.id;
   return id === undefined || id === null || id === '';
 }
 
 /** Asks for the goods of one series; `done` gets the list on code 1 only. */
-export function requestSeriesGoods(cateId: SeriesRecord['id'], done: (goods: MarketGoods[]) => void): void {
-  https<{ lists?: MarketGoods[] | '' }>({
+export function requestSeriesGoods(cateId: SeriesRecord['id'] | undefined, done: (goods: MarketGoods[]) => void): void {
+  https({
     url: api.marketSeriesGoods,
     method: 'POST',
     data: { cate_id: cateId },
@@ -27,7 +28,7 @@ export function requestSeriesGoods(cateId: SeriesRecord['id'], done: (goods: Mar
 
 /** Asks for the blind boxes offered on the market; `done` gets the list on code 1 only. */
 export function requestMarketBoxes(done: (boxes: MarketBox[]) => void): void {
-  https<MarketBox[] | ''>({
+  https({
     url: api.marketBoxGoods,
     method: 'POST',
     data: {},
@@ -39,7 +40,8 @@ export function requestMarketBoxes(done: (boxes: MarketBox[]) => void): void {
 
 /** The series screen's list: the goods of its series, or the market's boxes for the blind box area. */
 export function createSeriesFeed() {
-  const record = ref<SeriesRecord>({});
+  /** The series the screen was opened with; a record without an id is the blind box area. */
+  const record = ref<Partial<SeriesRecord>>({});
   const goods = reactive<MarketGoods[]>([]);
   const boxes = reactive<MarketBox[]>([]);
   const boxArea = computed(() => isBoxArea(record.value));

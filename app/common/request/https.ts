@@ -4,22 +4,32 @@ import { storage } from '@/platform/storage';
 import { config } from '@/common/config';
 import { mAssetsPath } from '@/common/assetsPath';
 import { mStore } from '@/common/store';
+import type { Endpoint } from '@/common/api';
 import { secret } from './secret';
 
+/** The backend's answer; `data` is the endpoint's result on code 1 and null on a refusal. */
 export interface Envelope<T = unknown> {
   code: number | string;
   msg: string;
-  data: T;
+  data: T | null;
 }
 
-export interface RequestOptions<T = unknown> {
-  url: string;
+/**
+ * The request fields of an endpoint as the app sends them: each of its fields, numbers also as
+ * numeric text (the service reads them as numbers), a value the screen may not hold as undefined
+ * (left out, so the service refuses it by name), and fields the service ignores.
+ */
+export type RequestFields<F> = { [K in keyof F]: (F[K] extends number ? F[K] | string : F[K]) | undefined } & Record<string, unknown>;
+
+export interface RequestOptions<F = Record<string, unknown>, D = unknown> {
+  /** A catalog entry (`api.x`), whose contract types `data` and the answer, or a path built from one. */
+  url: Endpoint<F, D>;
   method?: string;
-  data?: Record<string, unknown>;
+  data?: NoInfer<RequestFields<F>>;
   header?: Record<string, string>;
-  success?: (body: Envelope<T>) => void;
+  success?: (body: Envelope<D>) => void;
   fail?: () => void;
-  complete?: (body?: Envelope<T>) => void;
+  complete?: (body?: Envelope<D>) => void;
 }
 
 export const BUSY_TEXT = '太火爆了, 请稍后再试';
@@ -65,7 +75,7 @@ function isEnvelope(body: unknown): body is Envelope {
 }
 
 /** Every backend call goes through here; results come only through the callbacks. */
-export function https<T = unknown>(options: RequestOptions<T>): void {
+export function https<F = Record<string, unknown>, D = unknown>(options: RequestOptions<F, D>): void {
   const { url, method, data = {}, header, success, fail, complete } = options;
   const sign = secret();
   let verb = 'GET';
@@ -86,7 +96,7 @@ export function https<T = unknown>(options: RequestOptions<T>): void {
     .then(
       (res) => {
         feedback.hideLoading();
-        const body = isEnvelope(res.body) ? (res.body as Envelope<T>) : undefined;
+        const body = isEnvelope(res.body) ? (res.body as Envelope<D>) : undefined;
         if (res.status !== 200) {
           showBusy();
         } else if (!body) {
@@ -105,7 +115,7 @@ export function https<T = unknown>(options: RequestOptions<T>): void {
       },
     );
 
-  function finish(body: Envelope<T> | undefined): void {
+  function finish(body: Envelope<D> | undefined): void {
     feedback.hideLoading();
     if (body && body.code === 2) resetExpiredLogin();
     complete?.(body);

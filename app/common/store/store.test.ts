@@ -11,6 +11,7 @@ vi.mock('@/platform/screens', async (importOriginal) => ({
 
 import { useMainStore } from '.';
 import { storage } from '@/platform/storage';
+import { fromWire } from '@/test/records';
 
 beforeEach(() => {
   setActivePinia(createPinia());
@@ -28,9 +29,9 @@ describe('store', () => {
 
   it('updateDeployInfo keeps a record and leaves an empty one absent', () => {
     const store = useMainStore();
-    store.updateDeployInfo({ contract_address: '0xabc' });
+    store.updateDeployInfo(fromWire({ contract_address: '0xabc' }));
     expect(store.deployInfo).toEqual({ contract_address: '0xabc' });
-    store.updateDeployInfo({});
+    store.updateDeployInfo(fromWire({}));
     expect(store.deployInfo).toBeUndefined();
     store.updateDeployInfo(undefined);
     expect(store.deployInfo).toBeUndefined();

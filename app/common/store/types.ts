@@ -1,3 +1,5 @@
+import type { DeployRecord } from '@contract';
+
 export interface RealInfo {
   real_name: string;
   real_mobile: string;
@@ -19,11 +21,5 @@ export interface UserRecord {
   realInfo: RealInfo;
 }
 
-/** The backend's configuration record; fields beyond these travel with it unread. */
-export interface DeployInfo {
-  contract_address?: string;
-  platform_service_fee?: number | string;
-  later_platform_service_fee?: number | string;
-  casting_copyright_fee?: number | string;
-  [key: string]: unknown;
-}
+/** The backend's configuration record: the fee rates and the contract address. */
+export type DeployInfo = DeployRecord;

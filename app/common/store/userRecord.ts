@@ -1,26 +1,15 @@
+import type { UserView } from '@contract';
 import { asteriskEncrypt } from '@/common/utils';
 import { mAssetsPath } from '@/common/assetsPath';
 import type { UserRecord } from './types';
 
 /** The backend's user object, as the login and the user-center answers carry it. */
-export interface BackendUser {
-  id?: string | number;
-  mobile?: string;
-  user_nickname?: string;
-  avatar?: string;
-  refer?: string;
-  pay_password?: string;
-  real_name?: string;
-  real_mobile?: string;
-  real_bankcard?: string;
-  idcard?: string;
-  [key: string]: unknown;
-}
+export type BackendUser = UserView;
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** Builds the stored user record; the payment password is kept only as a set/unset marker. */
-export function userRecordFrom(user: BackendUser, token: string, userStatus?: string | number): UserRecord {
+export function userRecordFrom(user: Partial<BackendUser>, token: string, userStatus?: string | number): UserRecord {
   const record: UserRecord = {
     userId: user.id ?? '',
     phone: text(user.mobile),

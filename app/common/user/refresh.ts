@@ -1,20 +1,9 @@
 import { api } from '@/common/api';
 import { https } from '@/common/request/https';
 import { mStore } from '@/common/store';
-import { userRecordFrom, type BackendUser } from '@/common/store/userRecord';
+import { userRecordFrom } from '@/common/store/userRecord';
 import { mConstDataConfig } from '@/common/constData';
 import { storage } from '@/platform/storage';
-
-export interface CenterUser extends BackendUser {
-  balance?: string;
-  score?: number;
-  invitation_num?: number;
-}
-
-export interface CenterAnswer {
-  user_info: CenterUser;
-  user_status?: string | number;
-}
 
 /**
  * Reads the signed-in user again: figures, stored record, store, and the personal-information rows.
@@ -22,7 +11,7 @@ export interface CenterAnswer {
  */
 export function refreshUser(): Promise<boolean> {
   return new Promise((resolve) => {
-    https<CenterAnswer>({
+    https({
       url: api.myCenter,
       method: 'POST',
       success(body) {

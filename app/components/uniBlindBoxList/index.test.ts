@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, mount } from '@vue/test-utils';
 import { startCountdowns } from '@/common/composables/countdown';
 import type { BoxRecord } from '@/common/blindbox/box';
+import { fromWire } from '@/test/records';
 import UniBlindBoxList from './index.vue';
 
 vi.mock('@/common/router', () => ({ openPage: async () => {} }));
@@ -10,7 +11,8 @@ enableAutoUnmount(afterEach);
 vi.stubGlobal('IntersectionObserver', undefined);
 
 const now = () => Math.floor(Date.now() / 1000);
-const box = (id: number | undefined, ahead: number): BoxRecord => ({ id, name: `盒${id}`, type: 3, price: '9.00', start_datetime: now() + ahead, end_datetime: now() + 86400 });
+const box = (id: number | undefined, ahead: number) =>
+  fromWire<BoxRecord>({ id, name: `盒${id}`, type: 3, price: '9.00', start_datetime: now() + ahead, end_datetime: now() + 86400 });
 
 beforeEach(() => {
   vi.useFakeTimers();

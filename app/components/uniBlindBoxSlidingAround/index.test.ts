@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { mAssetsPath } from '@/common/assetsPath';
+import type { Prize } from '@/common/blindbox/box';
+import { fromWire } from '@/test/records';
 import UniBlindBoxSlidingAround from './index.vue';
 
 describe('uniBlindBoxSlidingAround', () => {
@@ -12,7 +14,7 @@ describe('uniBlindBoxSlidingAround', () => {
       { file_type: 3, image: 'https://img.test/model.glb', cover_img: '', level: 4 },
       { file_type: 1, image: null, level: 7 },
     ];
-    const wrapper = mount(UniBlindBoxSlidingAround, { props: { list } });
+    const wrapper = mount(UniBlindBoxSlidingAround, { props: { list: fromWire<Prize[]>(list) } });
     const items = wrapper.findAll('.uni-prize-strip__item').map((i) => [i.find('img').attributes('src'), i.text()]);
     expect(items).toEqual([
       ['https://img.test/p1.jpg', 'N'],

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { tradeLabel } from '@/common/goods/tradingLog';
 import UniLoadingMore from '@/components/uniLoadingMore/index.vue';
+import type { ShownTradeEntry, TradeEntry } from '@/common/goods/types';
+import { fromWire } from '@/test/records';
 import UniDealLog from './index.vue';
 
 enableAutoUnmount(afterEach);
@@ -18,13 +20,16 @@ describe('uniDealLog', () => {
     [7, '', ''],
     [undefined, '', ''],
   ])('type %j reads "%s"', (type, text, color) => {
-    expect(tradeLabel({ type, sale_price: '12.50' })).toEqual({ text, color });
+    expect(tradeLabel(fromWire<TradeEntry>({ type, sale_price: '12.50' }))).toEqual({ text, color });
   });
 
   it('asks to close from the mask and from the close icon', async () => {
     document.body.innerHTML = '';
     const w = mount(UniDealLog, {
-      props: { show: true, list: { object: { number: 3, trades_num: 1 }, list: [{ user_nickname: '王**', time: '2026-12-30 10:00:00', type: 1, sale_price: '5.00' }] } },
+      props: {
+        show: true,
+        list: { object: { number: 3, trades_num: 1 }, list: fromWire<ShownTradeEntry[]>([{ user_nickname: '王**', time: '2026-12-30 10:00:00', type: 1, sale_price: '5.00' }]) },
+      },
       attachTo: document.body,
       global: { components: { uniLoadingMore: UniLoadingMore } },
     });

@@ -8,6 +8,8 @@ import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { mStore } from '@/common/store';
 import type { HttpResponse } from '@/platform/http';
 import UniLoadingMore from '@/components/uniLoadingMore/index.vue';
+import type { Listing } from '@/common/goods/types';
+import { fromWire } from '@/test/records';
 import UniGoodsSeedList from './index.vue';
 
 enableAutoUnmount(afterEach);
@@ -29,7 +31,7 @@ beforeEach(() => {
 });
 
 function mountList(props: Record<string, unknown> = {}) {
-  return mount(UniGoodsSeedList, { props: { list: rows, ...props }, attachTo: document.body, global: { components: { uniLoadingMore: UniLoadingMore } } });
+  return mount(UniGoodsSeedList, { props: { list: fromWire<Listing[]>(rows), ...props }, attachTo: document.body, global: { components: { uniLoadingMore: UniLoadingMore } } });
 }
 
 const logText = () => document.body.querySelector('.uni-deal-log')?.textContent ?? '';

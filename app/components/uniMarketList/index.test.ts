@@ -6,11 +6,13 @@ import { opened } from '@/test/router';
 
 import { mAssetsPath } from '@/common/assetsPath';
 import type { MarketGoods } from '@/common/market/types';
+import { fromWire } from '@/test/records';
 import UniLoadingMore from '@/components/uniLoadingMore/index.vue';
 import UniMarketList from './index.vue';
 
-const grid = (list: MarketGoods[], loadingType?: number | string) =>
-  mount(UniMarketList, { props: { list, ...(loadingType === undefined ? {} : { loadingType }) }, global: { components: { uniLoadingMore: UniLoadingMore } } });
+// The list as the wire may bring it: records with fields missing or as text.
+const grid = (records: object[], loadingType?: number | string) =>
+  mount(UniMarketList, { props: { list: fromWire<MarketGoods[]>(records), ...(loadingType === undefined ? {} : { loadingType }) }, global: { components: { uniLoadingMore: UniLoadingMore } } });
 
 const pictures = (wrapper: ReturnType<typeof grid>) => wrapper.findAll('.uni-market-list__picture img').map((i) => i.attributes('src'));
 
@@ -52,7 +54,7 @@ describe('uniMarketList', () => {
   });
 
   it('a tile opens the goods details with its whole record', async () => {
-    const records: MarketGoods[] = [
+    const records = [
       { goods_id: 1, goods_name: 'a', file_type: 1 },
       { goods_id: 2, goods_name: 'b', file_type: 1, goods_num: 100, reading_the_works: '<p>x</p>' },
     ];

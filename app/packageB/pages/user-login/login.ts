@@ -2,17 +2,12 @@ import { api } from '@/common/api';
 import { https } from '@/common/request/https';
 import { mHelper } from '@/common/helper';
 import { mStore } from '@/common/store';
-import { userRecordFrom, type BackendUser } from '@/common/store/userRecord';
+import { userRecordFrom } from '@/common/store/userRecord';
 import { mConstDataConfig } from '@/common/constData';
 import { overBack, throttle } from '@/common/utils';
 import { go } from '@/common/router';
 import { feedback } from '@/platform/feedback';
 import { storage } from '@/platform/storage';
-
-interface LoginAnswer {
-  token: string;
-  user: BackendUser;
-}
 
 /** Checks in order; the first that fails shows its toast and stops. */
 export function loginRefusal(account: string, password: string): string | null {
@@ -30,16 +25,17 @@ function login(backAfter = false): void {
     mHelper.toast(refusal);
     return;
   }
-  https<LoginAnswer>({
+  https({
     url: api.userLogin,
     method: 'POST',
     data: { username: accountRow.value, password: passwordRow.value },
     success(body) {
-      if (Number(body.code) !== 1) {
+      const answer = body.data;
+      if (Number(body.code) !== 1 || !answer) {
         mHelper.toast(body.msg);
         return;
       }
-      const record = userRecordFrom(body.data.user ?? {}, String(body.data.token ?? ''));
+      const record = userRecordFrom(answer.user ?? {}, String(answer.token ?? ''));
       storage.set('authLogin', true);
       storage.set('userInfo', record);
       mStore.login(record);
