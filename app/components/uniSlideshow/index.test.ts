@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
 
 vi.mock('@/common/router', async () => (await import('@/test/router')).fakeRouter());
 import { opened } from '@/test/router';
@@ -29,5 +29,53 @@ describe('uniSlideshow', () => {
     expect(wrapper.findAll('.uni-slideshow__dot')).toHaveLength(dots);
     expect(wrapper.find('.uni-slideshow__counter').exists() ? wrapper.find('.uni-slideshow__counter').text() : '').toBe(counter);
     if (dots) expect(wrapper.find('.uni-slideshow__dot--current').attributes('style')).toContain('background-color: #333333');
+  });
+});
+
+describe('uniSlideshow timing', () => {
+  const shown = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.uni-slideshow__dot').findIndex((d) => d.classes('uni-slideshow__dot--current'));
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  async function passes(ms: number) {
+    await vi.advanceTimersByTimeAsync(ms);
+    await flushPromises();
+  }
+
+  it.each([
+    ['ended', 'its clip ends'],
+    ['error', 'its clip fails'],
+  ])('a picture moves on after 3000 ms; a video slide plays and stays until %s (%s)', async (event) => {
+    const wrapper = mount(UniSlideshow, { props: { list }, attachTo: document.body });
+    await passes(2999);
+    expect(shown(wrapper)).toBe(0);
+    await passes(1 + 100);
+    expect(shown(wrapper)).toBe(1);
+    const video = wrapper.find('video').element as HTMLVideoElement;
+    expect(video.play).toHaveBeenCalled();
+    expect(video.muted).toBe(true);
+
+    await passes(30_000);
+    expect(shown(wrapper)).toBe(1);
+    video.dispatchEvent(new Event(event));
+    await passes(100);
+    expect(shown(wrapper)).toBe(2);
+    wrapper.unmount();
+  });
+
+  it('a video that may not play counts as over and moves on', async () => {
+    vi.mocked(HTMLMediaElement.prototype.play).mockRejectedValue(new Error('NotAllowedError'));
+    const wrapper = mount(UniSlideshow, { props: { list: [list[1], list[0]] }, attachTo: document.body });
+    await passes(100);
+    expect(shown(wrapper)).toBe(1);
+    wrapper.unmount();
   });
 });
