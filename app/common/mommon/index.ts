@@ -1,8 +1,8 @@
-import { api } from '@/common/api';
-import { https, type Envelope } from '@/common/request/https';
+import type { Contract, PayWay } from '@contract';
+import { api, type Endpoint } from '@/common/api';
+import { https, type Envelope, type RequestFields } from '@/common/request/https';
 import { mHelper } from '@/common/helper';
 import { system } from '@/platform/system';
-import type { DeployInfo } from '@/common/store';
 
 export interface PhoneTarget {
   phone: string;
@@ -14,15 +14,13 @@ export interface VoiceTarget extends PhoneTarget {
 }
 
 /** A payment way of the recharge screen. */
-export interface PayWay {
-  [key: string]: unknown;
-}
+export type { PayWay };
 
 /**
  * Sends one POST call; the result completes only on code 1. Any other code shows `msg`, and a
  * transport failure the request layer's modal: the result then never completes.
  */
-function call<T>(url: string, data: Record<string, unknown>, pick: (body: Envelope) => T): Promise<T> {
+function call<F, D, T>(url: Endpoint<F, D>, data: NoInfer<RequestFields<F>>, pick: (body: Envelope<D>) => T): Promise<T> {
   return new Promise<T>((resolve) => {
     https({
       url,
@@ -36,7 +34,10 @@ function call<T>(url: string, data: Record<string, unknown>, pick: (body: Envelo
   });
 }
 
-async function codeRequest(url: string, { phone }: PhoneTarget): Promise<number> {
+/** The three code-sending endpoints take the same fields. */
+type CodeEndpoint = Endpoint<Contract['smsCode']['fields'], null>;
+
+async function codeRequest(url: CodeEndpoint, { phone }: PhoneTarget): Promise<number> {
   const info = await system.getSystemInfo();
   return call(url, { username: phone, unique_device: info.deviceId, device_type: info.model }, () => 1);
 }
@@ -47,9 +48,9 @@ export const mMommon = {
   sendWithdrawDepositCode: (target: PhoneTarget) => codeRequest(api.sendCodeWithdrawDeposit, target),
   sendVoiceVerifyCode: ({ phone, Id, Pf }: VoiceTarget) =>
     call(api.sendVoiceCode, { username: phone, unique_device: Id, device_type: Pf }, () => 1),
-  deployInfo: () => call(api.serviceFee, {}, (body) => body.data as DeployInfo),
+  deployInfo: () => call(api.serviceFee, {}, (body) => body.data),
   phoneVerify: (mobile: string) => call(api.registerPhoneVerify, { mobile }, () => 1),
-  payList: () => call(api.getPayList, {}, (body) => body.data as PayWay[]),
+  payList: () => call(api.getPayList, {}, (body) => body.data),
 };
 
 export type MMommon = typeof mMommon;
