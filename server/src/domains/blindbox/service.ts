@@ -5,6 +5,7 @@ import { PrizeType } from '../../db/tables/box-prizes.js';
 import { FileType } from '../../db/tables/goods.js';
 import { ORDER_HOLD_SECONDS } from '../../db/tables/goods-orders.js';
 import type { Page } from '../../plugins/paging.js';
+import { accountPriority, havegoods, newestSaleFirst, onPriorityList } from '../goods/first-release.js';
 import type { BoxRecord, MarketBox, Prize } from './records.js';
 
 /** Parts per 10000 as a percentage text without trailing zeros: 6000 "60%", 250 "2.5%". */
@@ -100,21 +101,9 @@ function boxQuery(db: Db, input: { userId: number | null; now: number }) {
         .where('box_orders.status', '=', BoxOrderStatus.unpaid)
         .where('box_orders.add_time', '<', cutoff)
         .as('expired'),
-      eb
-        .selectFrom('box_priority_buyers')
-        .select('box_priority_buyers.user_id')
-        .whereRef('box_priority_buyers.box_id', '=', 'blind_boxes.id')
-        .where('box_priority_buyers.user_id', '=', input.userId ?? 0)
-        .limit(1)
-        .as('priority'),
+      onPriorityList('box', input.userId).as('priority'),
     ])
     .where('blind_boxes.status', '=', 1);
-}
-
-async function accountPriority(db: Db, userId: number | null): Promise<boolean> {
-  if (!userId) return false;
-  const user = await db.selectFrom('users').select('havegoods').where('id', '=', userId).executeTakeFirst();
-  return (user?.havegoods ?? 0) !== 0;
 }
 
 function boxRecord(row: BoxRow, prizes: Prize[], everywhere: boolean): BoxRecord {
@@ -129,7 +118,7 @@ function boxRecord(row: BoxRow, prizes: Prize[], everywhere: boolean): BoxRecord
     end_datetime: row.end_datetime,
     sold_num: row.sold_num - Number(row.expired ?? 0),
     goods_num: row.goods_num,
-    havegoods: everywhere || row.priority !== null ? 1 : 0,
+    havegoods: havegoods(everywhere, row.priority),
     detail_display: row.detail_display,
     box_prize: prizes,
   };
@@ -137,14 +126,7 @@ function boxRecord(row: BoxRow, prizes: Prize[], everywhere: boolean): BoxRecord
 
 /** First-release boxes of one kind, newest sale first. */
 export async function blindBoxes(db: Db, input: { type: number; userId: number | null; now: number; page: Page }): Promise<BoxRecord[]> {
-  const rows = await boxQuery(db, input)
-    .where('blind_boxes.type', '=', input.type)
-    .orderBy('blind_boxes.sort', 'desc')
-    .orderBy('blind_boxes.start_datetime', 'desc')
-    .orderBy('blind_boxes.id', 'desc')
-    .limit(input.page.limit)
-    .offset(input.page.offset)
-    .execute();
+  const rows = await newestSaleFirst(boxQuery(db, input).where('blind_boxes.type', '=', input.type), 'blind_boxes', input.page).execute();
   const prizes = await prizesOf(db, rows.map((row) => row.id));
   const everywhere = await accountPriority(db, input.userId);
   return rows.map((row) => boxRecord(row, prizes.get(row.id) ?? [], everywhere));

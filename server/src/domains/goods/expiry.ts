@@ -30,6 +30,38 @@ const expiredOfGoods = prepared('rush', 'expiredOfGoods', (db, $: { goodsId: num
     .limit(sql.lit(BATCH)),
 );
 
+/** The statuses of an unpaid order and of a cancelled one, by table. */
+const UNPAID = {
+  goods_orders: { unpaid: OrderStatus.pending, cancelled: OrderStatus.cancelled },
+  box_orders: { unpaid: BoxOrderStatus.unpaid, cancelled: BoxOrderStatus.cancelled },
+} as const;
+
+/**
+ * Cancels each order of `table` by an update conditional on it being unpaid still, and gives back
+ * what each one it cancelled held; the count cancelled.
+ */
+async function cancelEach<T extends { id: number }>(
+  trx: Trx,
+  table: keyof typeof UNPAID,
+  orders: readonly T[],
+  nowSeconds: number,
+  giveBack: (order: T) => Promise<void>,
+): Promise<number> {
+  const { unpaid, cancelled } = UNPAID[table];
+  let count = 0;
+  for (const order of orders) {
+    const done = await trx
+      .updateTable(table)
+      .set({ status: cancelled, update_time: nowSeconds })
+      .where((eb) => eb.and([eb('id', '=', order.id), eb('status', '=', unpaid)]))
+      .executeTakeFirst();
+    if (Number(done.numUpdatedRows) !== 1) continue;
+    await giveBack(order);
+    count++;
+  }
+  return count;
+}
+
 /** Cancels the run-out unpaid goods orders (of one good, or all) and returns their copies; the count cancelled. */
 export async function releaseExpiredGoodsOrders(trx: Trx, nowSeconds: number, goodsId?: number): Promise<number> {
   const cutoff = nowSeconds - ORDER_HOLD_SECONDS;
@@ -44,29 +76,15 @@ export async function releaseExpiredGoodsOrders(trx: Trx, nowSeconds: number, go
           .limit(BATCH)
           .execute()
       : (await expiredOfGoods(trx, { goodsId, cutoff })).rows;
-  let cancelled = 0;
-  for (const order of expired) {
-    const done = await trx
-      .updateTable('goods_orders')
-      .set({ status: OrderStatus.cancelled, update_time: nowSeconds })
-      .where('id', '=', order.id)
-      .where('status', '=', OrderStatus.pending)
-      .executeTakeFirst();
-    if (Number(done.numUpdatedRows) !== 1) continue;
+  return cancelEach(trx, 'goods_orders', expired, nowSeconds, async (order) => {
     await trx
       .updateTable('goods_copies')
       .set({ status: CopyStatus.released, user_id: null, update_time: nowSeconds })
       .where('id', '=', order.copy_id)
       .where('status', '=', CopyStatus.reserved)
       .execute();
-    await trx
-      .updateTable('goods')
-      .set({ surplus: sql<number>`surplus + 1`, update_time: nowSeconds })
-      .where('id', '=', order.goods_id)
-      .execute();
-    cancelled++;
-  }
-  return cancelled;
+    await trx.updateTable('goods').set({ surplus: sql<number>`surplus + 1`, update_time: nowSeconds }).where('id', '=', order.goods_id).execute();
+  });
 }
 
 /** The same for unpaid box orders: the box goes back to sale. */
@@ -80,23 +98,9 @@ export async function releaseExpiredBoxOrders(trx: Trx, nowSeconds: number): Pro
     .orderBy('id')
     .limit(BATCH)
     .execute();
-  let cancelled = 0;
-  for (const order of orders) {
-    const done = await trx
-      .updateTable('box_orders')
-      .set({ status: BoxOrderStatus.cancelled, update_time: nowSeconds })
-      .where('id', '=', order.id)
-      .where('status', '=', BoxOrderStatus.unpaid)
-      .executeTakeFirst();
-    if (Number(done.numUpdatedRows) !== 1) continue;
-    await trx
-      .updateTable('blind_boxes')
-      .set({ sold_num: sql<number>`sold_num - 1`, update_time: nowSeconds })
-      .where('id', '=', order.box_id)
-      .execute();
-    cancelled++;
-  }
-  return cancelled;
+  return cancelEach(trx, 'box_orders', orders, nowSeconds, async (order) => {
+    await trx.updateTable('blind_boxes').set({ sold_num: sql<number>`sold_num - 1`, update_time: nowSeconds }).where('id', '=', order.box_id).execute();
+  });
 }
 
 /** Cancels every run-out unpaid order, a batch per transaction; the count cancelled. */

@@ -12,7 +12,8 @@ import { MSG_SHORT, nextVersion, RESOLD, settleResale, type ListingAsked } from 
 import { releaseExpiredGoodsOrders } from './expiry.js';
 import type { GoodsOrderView } from './records.js';
 import { goodsOrderView } from './rows.js';
-import { EARLY_SECONDS, hasGoodsPriority, MSG_NO_GOODS } from './service.js';
+import { EARLY_SECONDS, hasGoodsPriority } from './first-release.js';
+import { MSG_NO_GOODS } from './service.js';
 
 export const MSG_NOT_STARTED = '抢购尚未开始';
 export const MSG_ENDED = '抢购已结束';

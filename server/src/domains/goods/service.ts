@@ -5,26 +5,11 @@ import { CopyStatus } from '../../db/tables/goods-copies.js';
 import { ORDER_HOLD_SECONDS } from '../../db/tables/goods-orders.js';
 import { Refusal } from '../../refusal.js';
 import type { Page } from '../../plugins/paging.js';
+import { accountPriority, havegoods, newestSaleFirst, onPriorityList } from './first-release.js';
 import type { FirstRelease, Listing, MarketGoods, Series, TradingLog } from './records.js';
 import { expiredReservations, goodsFields, goodsQuery, listedCount } from './rows.js';
 
 export const MSG_NO_GOODS = '商品不存在';
-
-/** A priority buyer may buy a first release this long before its start. */
-export const EARLY_SECONDS = 7200;
-
-/** Whether the user may buy early: by the account-wide flag or as a priority buyer of the good. */
-export async function hasGoodsPriority(db: Db, userId: number, goodsId: number): Promise<boolean> {
-  const user = await db.selectFrom('users').select('havegoods').where('id', '=', userId).executeTakeFirst();
-  if (user && user.havegoods !== 0) return true;
-  const row = await db
-    .selectFrom('goods_priority_buyers')
-    .select('user_id')
-    .where('goods_id', '=', goodsId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return row !== undefined;
-}
 
 /**
  * First releases, newest sale first. `surplus` counts the copies of unpaid orders that ran out as
@@ -32,29 +17,16 @@ export async function hasGoodsPriority(db: Db, userId: number, goodsId: number):
  */
 export async function firstReleases(db: Db, input: { userId: number | null; now: number; page: Page }): Promise<FirstRelease[]> {
   const cutoff = Math.floor(input.now / 1000) - ORDER_HOLD_SECONDS;
-  const everywhere = input.userId
-    ? ((await db.selectFrom('users').select('havegoods').where('id', '=', input.userId).executeTakeFirst())?.havegoods ?? 0) !== 0
-    : false;
-  const rows = await goodsQuery(db)
+  const everywhere = await accountPriority(db, input.userId);
+  const releases = goodsQuery(db)
     .select(['goods.surplus', 'goods.price', 'goods.start_datetime', 'goods.end_datetime'])
     .select((eb) => [
       listedCount(eb).as('sale_num'),
       expiredReservations(eb, cutoff).as('expired'),
-      eb
-        .selectFrom('goods_priority_buyers')
-        .select('goods_priority_buyers.user_id')
-        .whereRef('goods_priority_buyers.goods_id', '=', 'goods.id')
-        .where('goods_priority_buyers.user_id', '=', input.userId ?? 0)
-        .limit(1)
-        .as('priority'),
+      onPriorityList('goods', input.userId).as('priority'),
     ])
-    .where('goods.is_release', '=', 1)
-    .orderBy('goods.sort', 'desc')
-    .orderBy('goods.start_datetime', 'desc')
-    .orderBy('goods.id', 'desc')
-    .limit(input.page.limit)
-    .offset(input.page.offset)
-    .execute();
+    .where('goods.is_release', '=', 1);
+  const rows = await newestSaleFirst(releases, 'goods', input.page).execute();
   return rows.map((row) => {
     const surplus = row.surplus + Number(row.expired ?? 0);
     return {
@@ -65,7 +37,7 @@ export async function firstReleases(db: Db, input: { userId: number | null; now:
       price: formatFen(row.price),
       start_datetime: row.start_datetime,
       end_datetime: row.end_datetime,
-      havegoods: everywhere || row.priority !== null ? 1 : 0,
+      havegoods: havegoods(everywhere, row.priority),
     };
   });
 }

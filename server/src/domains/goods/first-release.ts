@@ -1,0 +1,49 @@
+import { sql, type RawBuilder, type SelectQueryBuilder } from 'kysely';
+import type { Db } from '../../db/schema.js';
+import type { Page } from '../../plugins/paging.js';
+
+/** Rules that first releases of goods and of blind boxes share: their order in lists, and who may buy early. */
+
+/** A page of a list of first releases (`goods` or `blind_boxes` rows), newest sale first. */
+export function newestSaleFirst<D, TB extends keyof D, O>(query: SelectQueryBuilder<D, TB, O>, table: 'goods' | 'blind_boxes', page: Page) {
+  return query
+    .orderBy(sql.ref(`${table}.sort`), 'desc')
+    .orderBy(sql.ref(`${table}.start_datetime`), 'desc')
+    .orderBy(sql.ref(`${table}.id`), 'desc')
+    .limit(page.limit)
+    .offset(page.offset);
+}
+
+/** A priority buyer may buy a first release, a good or a box, this long before its start. */
+export const EARLY_SECONDS = 7200;
+
+/** Whether the account may buy every first release early (its `havegoods` flag). */
+export async function accountPriority(db: Db, userId: number | null): Promise<boolean> {
+  if (!userId) return false;
+  const user = await db.selectFrom('users').select('havegoods').where('id', '=', userId).executeTakeFirst();
+  return (user?.havegoods ?? 0) !== 0;
+}
+
+/** The priority lists: of each good, and of each box, with the column of the row they belong to. */
+const LISTS = {
+  goods: { table: 'goods_priority_buyers', key: 'goods_id', row: 'goods.id' },
+  box: { table: 'box_priority_buyers', key: 'box_id', row: 'blind_boxes.id' },
+} as const;
+
+/** In a query of goods or of boxes: 1 when the user is on the row's priority list, else null. */
+export function onPriorityList(kind: keyof typeof LISTS, userId: number | null): RawBuilder<number | null> {
+  const { table, key, row } = LISTS[kind];
+  return sql<number | null>`(select 1 from ${sql.table(table)} p where p.${sql.ref(key)} = ${sql.ref(row)} and p.user_id = ${userId ?? 0} limit 1)`;
+}
+
+/** A record's `havegoods`: 1 when its viewer may buy it early, by the account's flag or by its list. */
+export function havegoods(everywhere: boolean, listed: number | null): 0 | 1 {
+  return everywhere || listed !== null ? 1 : 0;
+}
+
+/** Whether the user may buy the good early: by the account-wide flag or as a priority buyer of it. */
+export async function hasGoodsPriority(db: Db, userId: number, goodsId: number): Promise<boolean> {
+  if (await accountPriority(db, userId)) return true;
+  const row = await db.selectFrom('goods_priority_buyers').select('user_id').where('goods_id', '=', goodsId).where('user_id', '=', userId).executeTakeFirst();
+  return row !== undefined;
+}
