@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { api, sessionEnd } from '../../app/common/api/index.js';
 import { endpoints } from '../src/contract/index.js';
 import { DOCS_CSP } from '../src/plugins/docs.js';
 import { buildTestApp, type TestApp } from './helpers.js';
@@ -62,6 +63,12 @@ describe('the API description', () => {
     // The app's contract names only endpoints the service answers.
     const names = new Set<string>(BUILT.map(([, , name]) => name));
     for (const endpoint of Object.values(endpoints)) expect(names).toContain(endpoint.name);
+  });
+
+  test("the app's catalog reaches each endpoint of the contract at the path the service answers", () => {
+    const pathOf = new Map(BUILT.map(([, path, name]) => [name as string, path as string]));
+    const catalog: Record<string, string> = { ...api, userSessionEnd: sessionEnd };
+    for (const [name, endpoint] of Object.entries(endpoints)) expect(catalog[name], name).toBe(pathOf.get(endpoint.name));
   });
 
   test('describes the signing headers, and the login token where a route reads it', () => {

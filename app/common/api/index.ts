@@ -131,6 +131,9 @@ type Catalog = {
  */
 export const api: Catalog = paths;
 
+/** Sign-out, beside the catalog: ends the session of the token sent on the service too. */
+export const sessionEnd: Endpoint<Contract['userSessionEnd']['fields'], Contract['userSessionEnd']['data']> = '/api/user/session/end';
+
 /** The method the app calls each endpoint with; absent where no screen calls it. */
 export const apiMethods: Partial<Record<EndpointName, 'GET' | 'POST' | 'PUT' | 'DELETE'>> = {
   smsCode: 'POST',

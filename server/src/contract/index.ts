@@ -1,5 +1,5 @@
-// The contract between the app and the service: each built endpoint of the app's catalog, by its
-// catalog name. The app imports the types below (type-only); the service's routes use the same
+// The contract between the app and the service: each built endpoint the app calls, by its catalog
+// name. The app imports the types below (type-only); the service's routes use the same
 // endpoint schemas, and /docs describes them.
 import * as account from '../domains/account/records.js';
 import * as blindbox from '../domains/blindbox/records.js';
@@ -32,6 +32,8 @@ export const endpoints = {
   marketSearch: goods.marketGoodsList,
   blindBoxList: blindbox.blindBoxList,
   boxMarketBalancePay: blindbox.boxMarketBalancePay,
+  /** Sign-out, which the app calls beside its catalog. */
+  userSessionEnd: account.userSessionEnd,
 } satisfies Record<string, Endpoint>;
 
 export type BuiltEndpoint = keyof typeof endpoints;

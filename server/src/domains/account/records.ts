@@ -54,3 +54,12 @@ export const registerPhoneVerify = endpoint({
   fields: Type.Object({ mobile: Type.String({ title: '手机号', maxLength: 32 }) }),
   data: Type.Null(),
 });
+
+/** Sign-out: the app's own call, beside the catalog. Ends the session of the token it carries. */
+export const userSessionEnd = endpoint({
+  name: 'userSessionEnd',
+  tag: TAG,
+  summary: '退出登录：结束本次登录的会话',
+  fields: NoFields,
+  data: Type.Null(),
+});

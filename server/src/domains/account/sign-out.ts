@@ -1,19 +1,9 @@
-import { Type } from '@sinclair/typebox';
-import { endpoint, NoFields } from '../../contract/endpoint.js';
 import type { AppDeps } from '../../deps.js';
 import type { Db } from '../../db/schema.js';
 import { bodyRoute, type Api } from '../../plugins/api.js';
 import { currentUser } from '../../plugins/auth.js';
 import { ok } from '../../plugins/envelope.js';
-
-/** Sign-out: the app's own call, beside the catalog. Ends the session of the token it carries. */
-export const userSessionEnd = endpoint({
-  name: 'userSessionEnd',
-  tag: '账户',
-  summary: '退出登录：结束本次登录的会话',
-  fields: NoFields,
-  data: Type.Null(),
-});
+import { userSessionEnd } from './records.js';
 
 export const SIGN_OUT_PATH = '/api/user/session/end';
 
