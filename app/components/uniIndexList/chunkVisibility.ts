@@ -1,5 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue';
-import { whenOnScreen } from '@/common/composables/onScreen';
+import { whenOnScreen } from '@/platform/visibility';
 import type { CountdownSight } from '@/common/goods/countdownSight';
 
 type Visibility = (visible: boolean) => void;
