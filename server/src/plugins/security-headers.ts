@@ -14,7 +14,9 @@ export const APP_CSP_DIRECTIVES = {
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:'],
   'media-src': ["'self'", 'blob:'],
-  'font-src': ["'self'", 'data:'],
+  // The UI kit's icon font is inlined as data:, then names a CDN copy as a fallback; browsers check
+  // that copy against the policy even though they never load it.
+  'font-src': ["'self'", 'data:', 'at.alicdn.com'],
   'connect-src': ["'self'"],
   'object-src': ["'none'"],
   'frame-ancestors': ["'none'"],
