@@ -79,6 +79,9 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void close('SIGINT'));
   process.on('SIGTERM', () => void close('SIGTERM'));
 
+  // The in-memory replay guard refuses requests signed before the start, in whole seconds: listen
+  // from the next second on, so that a request signed once the server listens is taken.
+  if (!shared) await new Promise((resolve) => setTimeout(resolve, 1005 - (Date.now() % 1000)));
   await app.listen({ host: '0.0.0.0', port: config.port });
   const where = config.databaseUrl ? 'PostgreSQL, shared rate limits and replay guard' : `SQLite in ${config.dataDir}`;
   console.log(`Vantrel server: http://localhost:${config.port}  (${config.production ? 'production' : config.demo ? 'demo' : 'development'} mode, ${where})`);

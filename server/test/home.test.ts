@@ -52,7 +52,7 @@ describe('production mode', () => {
 
   test('has no outbox page and signs with its own key', async () => {
     expect((await t.app.inject({ method: 'GET', url: '/dev/outbox' })).statusCode).toBe(404);
-    expect(t.config.signKey).toBe('a-private-production-key');
+    expect(t.config.signKey).toBe('a-private-production-key-of-32-chars');
     expect((await t.post('/api/ping')).code).toBe(1);
   });
 });
