@@ -1,6 +1,6 @@
 import jpeg from 'jpeg-js';
-import { encodeMp4, type RgbFrame } from '../../outside/mp4.js';
-import { mulberry32 } from './random.js';
+import { encodeMp4, type RgbFrame } from './mp4.js';
+import { mulberry32 } from '../../server/src/db/seed/random.js';
 
 type Rgb = readonly [number, number, number];
 

@@ -127,10 +127,9 @@ function pictureParameterSet(): Buffer {
   return nal(3, 8, w.finish());
 }
 
-const I_PCM_IN_I_SLICE = 25;
-const I_PCM_IN_P_SLICE = 30;
-const SLICE_P = 5;
-const SLICE_I = 7;
+/** `slice_type` (all slices of the picture alike) and the `mb_type` of an I_PCM macroblock, by kind of slice. */
+const SLICE_TYPE = { idr: 7, p: 5 } as const;
+const I_PCM_MB_TYPE = { idr: 25, p: 30 } as const;
 
 interface Planes {
   luma: Uint8Array;
@@ -195,7 +194,7 @@ function slice(
   const w = new BitWriter();
   const idr = previous === null;
   w.ue(0); // first_mb_in_slice
-  w.ue(idr ? SLICE_I : SLICE_P);
+  w.ue(idr ? SLICE_TYPE.idr : SLICE_TYPE.p);
   w.ue(0); // pic_parameter_set_id
   w.bits(frameIndex % 2 ** LOG2_MAX_FRAME_NUM, LOG2_MAX_FRAME_NUM); // frame_num
   if (idr) w.ue(0); // idr_pic_id
@@ -222,7 +221,7 @@ function slice(
       w.ue(skipped);
       skipped = 0;
     }
-    w.ue(idr ? I_PCM_IN_I_SLICE : I_PCM_IN_P_SLICE);
+    w.ue(idr ? I_PCM_MB_TYPE.idr : I_PCM_MB_TYPE.p);
     w.alignZero(); // pcm_alignment_zero_bit
     w.raw(mbs[i]);
   }

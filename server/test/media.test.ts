@@ -1,10 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import jpeg from 'jpeg-js';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { putMedia } from '../src/outside/media.js';
-import { encodeMp4, type RgbFrame } from '../src/outside/mp4.js';
 import { buildTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -63,7 +61,7 @@ describe('media host', () => {
       const reply = await get(video + query);
       expect(reply.statusCode).toBe(200);
       expect(reply.headers['content-type']).toBe('image/jpeg');
-      const image = jpeg.decode(reply.rawPayload, { useTArray: true });
+      const image = jpegSize(reply.rawPayload);
       expect(image.width).toBeGreaterThanOrEqual(256);
       expect(image.height).toBeGreaterThanOrEqual(256);
       stills.push(reply.headers.etag);
@@ -166,6 +164,20 @@ describe('media host', () => {
   });
 });
 
+/** The size a JPEG file declares in its frame header, after checking that it starts and ends as one. */
+function jpegSize(file: Buffer): { width: number; height: number } {
+  expect([file.readUInt16BE(0), file.readUInt16BE(file.length - 2)]).toEqual([0xffd8, 0xffd9]);
+  for (let at = 2; at + 4 <= file.length; at += 2 + file.readUInt16BE(at + 2)) {
+    expect(file[at]).toBe(0xff);
+    const marker = file[at + 1];
+    // SOF0 to SOF15, except DHT (C4), JPG (C8) and DAC (CC).
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      return { height: file.readUInt16BE(at + 5), width: file.readUInt16BE(at + 7) };
+    }
+  }
+  throw new Error('no frame header');
+}
+
 /** Reads an MP4 back: its boxes, its samples, and the I_PCM macroblocks of an H.264 slice. */
 function boxes(buffer: Buffer, start = 0, end = buffer.length): Map<string, Buffer> {
   const found = new Map<string, Buffer>();
@@ -246,52 +258,45 @@ function macroblocks(nal: Buffer, total: number): { idr: boolean; coded: [number
   return { idr, coded };
 }
 
-function frame(colours: [number, number, number][]): RgbFrame {
-  const rgb = new Uint8Array(32 * 32 * 3);
-  for (let y = 0; y < 32; y++) {
-    for (let x = 0; x < 32; x++) rgb.set(colours[(y >> 4) * 2 + (x >> 4)], (y * 32 + x) * 3);
-  }
-  return { width: 32, height: 32, rgb };
-}
+describe('demo clips', () => {
+  test('each is H.264 Baseline in an MP4 whose first frame codes every macroblock in studio range and whose later ones code only changes', async () => {
+    const clips = [...(await seededAddresses())].filter((a) => a.endsWith('.mp4'));
+    expect(clips.length).toBeGreaterThanOrEqual(2);
+    for (const address of clips) {
+      const mp4 = (await get(address)).rawPayload;
+      const top = boxes(mp4);
+      expect([...top.keys()]).toEqual(['ftyp', 'moov', 'mdat']);
+      const stbl = path(mp4, 'moov', 'trak', 'mdia', 'minf', 'stbl');
+      const avcC = path(stbl, 'stsd', 'avc1', 'avcC');
+      expect([avcC[0], avcC[1]]).toEqual([1, 66]); // version 1, Baseline
+      const entry = boxes(path(stbl, 'stsd')).get('avc1')!;
+      const [width, height] = [entry.readUInt16BE(24), entry.readUInt16BE(26)];
+      expect([width % 16, height % 16]).toEqual([0, 0]);
 
-describe('generated clips', () => {
-  const RED: [number, number, number] = [255, 0, 0];
-  const BLACK: [number, number, number] = [0, 0, 0];
-  const WHITE: [number, number, number] = [255, 255, 255];
+      const stsz = boxes(stbl).get('stsz')!;
+      const sizes = Array.from({ length: stsz.readUInt32BE(8) }, (_, i) => stsz.readUInt32BE(12 + i * 4));
+      const offset = boxes(stbl).get('stco')!.readUInt32BE(8);
+      expect(offset).toBe(mp4.length - top.get('mdat')!.length);
+      const samples: Buffer[] = [];
+      let at = offset;
+      for (const size of sizes) {
+        expect(mp4.readUInt32BE(at)).toBe(size - 4);
+        samples.push(mp4.subarray(at + 4, at + size));
+        at += size;
+      }
+      expect(at).toBe(mp4.length);
 
-  test('an MP4 whose first frame codes every macroblock in BT.601 studio range and whose next codes only the change', () => {
-    const mp4 = encodeMp4([frame([RED, RED, RED, BLACK]), frame([RED, WHITE, RED, BLACK]), frame([RED, WHITE, RED, BLACK])], 8);
-    const top = boxes(mp4);
-    expect([...top.keys()]).toEqual(['ftyp', 'moov', 'mdat']);
-    const stbl = path(mp4, 'moov', 'trak', 'mdia', 'minf', 'stbl');
-    const avcC = path(stbl, 'stsd', 'avc1', 'avcC');
-    expect([avcC[0], avcC[1]]).toEqual([1, 66]); // version 1, Baseline
-    const stsz = boxes(stbl).get('stsz')!;
-    const count = stsz.readUInt32BE(8);
-    const sizes = Array.from({ length: count }, (_, i) => stsz.readUInt32BE(12 + i * 4));
-    const offset = boxes(stbl).get('stco')!.readUInt32BE(8);
-    expect(count).toBe(3);
-    expect(offset).toBe(mp4.length - top.get('mdat')!.length);
-
-    const samples: Buffer[] = [];
-    let at = offset;
-    for (const size of sizes) {
-      expect(mp4.readUInt32BE(at)).toBe(size - 4);
-      samples.push(mp4.subarray(at + 4, at + size));
-      at += size;
+      const total = (width / 16) * (height / 16);
+      const [first, ...later] = samples.map((sample) => macroblocks(sample, total));
+      expect(first.idr).toBe(true);
+      expect(first.coded.map(([address]) => address)).toEqual(Array.from({ length: total }, (_, i) => i));
+      const inStudioRange = ([, y, cb, cr]: number[]) => y >= 16 && y <= 235 && [cb, cr].every((c) => c >= 16 && c <= 240);
+      expect(first.coded.filter((mb) => !inStudioRange(mb))).toEqual([]);
+      expect(later.length).toBeGreaterThan(0);
+      for (const frame of later) {
+        expect(frame.idr).toBe(false);
+        expect(frame.coded.length).toBeLessThan(total);
+      }
     }
-    expect(at).toBe(mp4.length);
-
-    expect(macroblocks(samples[0], 4)).toEqual({
-      idr: true,
-      coded: [
-        [0, 81, 90, 240],
-        [1, 81, 90, 240],
-        [2, 81, 90, 240],
-        [3, 16, 128, 128],
-      ],
-    });
-    expect(macroblocks(samples[1], 4)).toEqual({ idr: false, coded: [[1, 235, 128, 128]] });
-    expect(macroblocks(samples[2], 4)).toEqual({ idr: false, coded: [] });
   });
 });

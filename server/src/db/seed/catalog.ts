@@ -195,18 +195,6 @@ const BOXES: readonly BoxSeed[] = [
   { code: 'jifen4', name: '积分回馈盲盒', type: BoxType.points, cost: 1200, start: -30 * DAY, end: -15 * DAY, goodsNum: 100, sold: 6, palette: PALETTES.ember },
 ];
 
-const MOTION: Record<string, { from: [number, number, number]; to: [number, number, number]; glow: [number, number, number]; line: [number, number, number] }> = {
-  xinggui: { from: [24, 18, 74], to: [120, 30, 130], glow: [120, 220, 255], line: [190, 200, 255] },
-  xinyun: { from: [6, 30, 60], to: [14, 110, 120], glow: [255, 180, 90], line: [170, 255, 240] },
-  banner: { from: [18, 11, 46], to: [70, 20, 110], glow: [255, 120, 220], line: [150, 220, 255] },
-};
-
-const MODEL_COLOURS: Record<string, [number, number, number]> = {
-  jinghe: [0.35, 0.7, 1],
-  lengjing: [0.85, 0.45, 0.95],
-  tianqiong: [0.55, 0.9, 1],
-};
-
 function descriptionHtml(text: string, goodsNum: number, creator: string): string {
   return `<p>${text}</p><p>发行数量：${goodsNum}份</p><p>创作者：${creator}</p><p>数字藏品为虚拟数字商品，购买后不支持退换。</p>`;
 }
@@ -321,9 +309,9 @@ export async function seedCatalog(db: Db, options: { now: number; media: boolean
     let goodsUrl: string;
     let cover = '';
     if (seed.kind === 'video') {
-      goodsUrl = media.video(`video/${seed.code}`, { width: 256, height: 256, palette: MOTION[seed.code], seed: 300 + i });
+      goodsUrl = media.video(`video/${seed.code}`);
     } else if (seed.kind === 'model') {
-      goodsUrl = media.model(`model/${seed.code}`, { name: seed.name, color: MODEL_COLOURS[seed.code] });
+      goodsUrl = media.model(`model/${seed.code}`);
       cover = media.picture(`goods/${seed.code}-cover`, { style: 'crystal', palette, seed: 200 + i });
     } else {
       goodsUrl = media.picture(`goods/${seed.code}`, { style, palette, seed: 200 + i });
@@ -396,7 +384,7 @@ export async function seedCatalog(db: Db, options: { now: number; media: boolean
     let goodsUrl: string;
     let cover = '';
     if (seed.kind === 'model') {
-      goodsUrl = media.model(`model/${seed.code}`, { name: seed.name, color: MODEL_COLOURS[seed.code] });
+      goodsUrl = media.model(`model/${seed.code}`);
       cover = media.picture(`goods/${seed.code}-cover`, { style: seed.style, palette: seed.palette, seed: 400 + i });
     } else {
       goodsUrl = media.picture(`goods/${seed.code}`, { style: seed.style, palette: seed.palette, seed: 400 + i });
@@ -589,7 +577,7 @@ async function seedSlides(db: Db, media: DemoMedia, T: number): Promise<void> {
   rows.splice(1, 0, {
     group_id: 1,
     title: '星轨漫游',
-    image: media.video('video/banner-xinghe', { width: 384, height: 192, palette: MOTION.banner, seed: 707 }),
+    image: media.video('video/banner-xinghe'),
     file_type: 2,
     url: '',
     sort: 1,

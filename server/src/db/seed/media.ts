@@ -1,12 +1,17 @@
+import { readFileSync } from 'node:fs';
 import { mediaUrl, putMedia, stillKey } from '../../outside/media.js';
 import type { Db } from '../schema.js';
 import { artwork, avatar, banner, boxArt, PALETTES, serviceCard, type ArtStyle, type Palette } from './art.js';
-import { crystalGlb } from './model.js';
-import { motionClip, type MotionPalette } from './motion.js';
+
+/** The clips, their stills and the models of the demo catalog, drawn by scripts/demo-media and committed. */
+const FILES = new URL('../../../demo-media/', import.meta.url);
+
+/** The stills a clip comes with, by second: the media host answers frame queries with them. */
+const STILL_SECONDS = [0, 2];
 
 /**
- * The media of the demo catalog, generated here: SVG pictures, H.264 clips with JPEG stills for the
- * frame queries, and glTF models. Records refer to them by address; `write` false only names them
+ * The media of the demo catalog: SVG pictures drawn here, and the committed H.264 clips with their
+ * JPEG stills and glTF models. Records refer to them by address; `write` false only names them
  * (tests that do not look at pictures skip the work).
  */
 export class DemoMedia {
@@ -40,19 +45,20 @@ export class DemoMedia {
     return this.add(`${key}.svg`, () => serviceCard(options));
   }
 
-  /** An MP4 clip and its stills at 0 s and 2 s. */
-  video(key: string, options: { width: number; height: number; palette: MotionPalette; seed: number }): string {
-    const file = `${key}.mp4`;
-    let clip: ReturnType<typeof motionClip> | undefined;
-    const made = () => (clip ??= motionClip({ ...options, seconds: 4, fps: 8 }));
-    for (const second of [0, 2]) {
-      this.pending.push({ key: stillKey(file, second), make: () => made().stills.get(second) ?? Buffer.alloc(0) });
-    }
-    return this.add(file, () => made().mp4);
+  /** A committed MP4 clip and its stills. */
+  video(key: string): string {
+    const clip = `${key}.mp4`;
+    for (const second of STILL_SECONDS) this.committed(stillKey(clip, second));
+    return this.committed(clip);
   }
 
-  model(key: string, options: Parameters<typeof crystalGlb>[0]): string {
-    return this.add(`${key}.glb`, () => crystalGlb(options));
+  /** A committed GLB model. */
+  model(key: string): string {
+    return this.committed(`${key}.glb`);
+  }
+
+  private committed(key: string): string {
+    return this.add(key, () => readFileSync(new URL(key, FILES)));
   }
 
   async write(db: Db, now: number): Promise<void> {
