@@ -1,12 +1,9 @@
-import type { Endpoint } from '@/common/api';
+import { sessionEnd } from '@/common/api';
 import { https } from '@/common/request/https';
 import { mStore } from '@/common/store';
 import { go } from '@/common/router';
 import { feedback } from '@/platform/feedback';
 import { storage } from '@/platform/storage';
-
-/** Ends the session of the token it carries. The app's own call, beside the catalog of named endpoints. */
-export const SESSION_END: Endpoint<Record<string, never>, null> = '/api/user/session/end';
 
 export const SIGN_OUT_TEXT = '正在退出、跳转至登陆界面！';
 /** Between the sign-out toast and the login screen. */
@@ -20,7 +17,7 @@ export const LOGIN_DELAY_MS = 1200;
  */
 export function signOut(): Promise<void> {
   const answered = new Promise<void>((resolve) => {
-    https({ url: SESSION_END, method: 'POST', data: {}, complete: () => resolve() });
+    https({ url: sessionEnd, method: 'POST', data: {}, complete: () => resolve() });
   });
   storage.remove('authLogin');
   mStore.logout();
