@@ -1,10 +1,11 @@
 // Starts the real service on a free loopback port with its own data folder.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { api } from './api.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -20,22 +21,35 @@ export async function freePort() {
   });
 }
 
-async function waitUp(url, ms = 30000) {
+/** Polls `ready` until it holds; a throw counts as not yet. `failure` words the error. */
+async function waitUntil(ready, failure, ms = 30000) {
   const until = Date.now() + ms;
   while (Date.now() < until) {
     try {
-      const res = await fetch(url);
-      if (res.ok) return;
+      if (await ready()) return;
     } catch {
       /* not yet */
     }
     await new Promise((r) => setTimeout(r, 150));
   }
-  throw new Error(`service did not come up at ${url}`);
+  throw new Error(failure());
+}
+
+/** What the service answers a call signed before it started (or otherwise stale). */
+const STALE = '请求已失效，请重试';
+
+/** A copy of the built app: a build made while the tests run swaps no files under their pages. */
+function copyOfApp() {
+  const dist = join(root, 'app', 'dist');
+  if (!existsSync(join(dist, 'index.html'))) throw new Error(`no built app in ${dist}: run npm run build -w app first`);
+  const copy = mkdtempSync(join(tmpdir(), 'vantrel-e2e-app-'));
+  cpSync(dist, copy, { recursive: true });
+  return copy;
 }
 
 /** A running service; `restart()` keeps the data folder, `stop()` removes it. */
 export async function startServer(env = {}) {
+  const appDir = copyOfApp();
   const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-'));
   const port = await freePort();
   let child = null;
@@ -43,12 +57,16 @@ export async function startServer(env = {}) {
   const launch = async () => {
     child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: join(root, 'server'),
-      env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, APP_DIST: join(root, 'app', 'dist'), NODE_ENV: 'development', DEMO: '1', ...env },
+      env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, APP_DIST: appDir, NODE_ENV: 'development', DEMO: '1', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout.on('data', (d) => (output += d));
     child.stderr.on('data', (d) => (output += d));
-    await waitUp(`http://127.0.0.1:${port}/healthz`);
+    const server = { url: `http://127.0.0.1:${port}` };
+    await waitUntil(async () => (await fetch(server.url + '/healthz')).ok, () => `service did not come up at ${server.url}:\n${output}`);
+    // Calls signed in the second it started are refused (their time lies before the start, and
+    // the replay guard began empty): the service is ready once it takes a signed call.
+    await waitUntil(async () => (await api(server, '/api/home/slides/read', { id: 1 })).msg !== STALE, () => `service refuses signed calls at ${server.url}`);
   };
   const halt = () =>
     new Promise((resolve) => {
@@ -68,6 +86,7 @@ export async function startServer(env = {}) {
     async stop() {
       await halt();
       rmSync(dataDir, { recursive: true, force: true });
+      rmSync(appDir, { recursive: true, force: true });
     },
   };
 }

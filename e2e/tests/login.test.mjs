@@ -60,8 +60,11 @@ test('a tap on 立即登录 right after the login screen first loads is refused 
   await tab(page, '我的').click();
   await page.getByRole('button', { name: '登录', exact: true }).first().click();
   await waitForScreen(page, LOGIN);
+  // Hold the clock, so the tap falls within the wait however slow the machine.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
   await signIn(page, '13800000001', 'vantrel123');
   await seen(page, '点的太快了，心疼你的屏幕').waitFor();
+  await page.clock.resume();
   await passGuard(page);
   await page.getByRole('button', { name: '立即登录' }).click();
   await seen(page, '登录成功').waitFor();
