@@ -4,6 +4,8 @@ import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 
+const CAPACITOR = { group: ['@capacitor/*'], message: 'Reach Capacitor through a module of app/platform.' };
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/data/**', 'app/static/**', '**/*.d.ts'] },
   js.configs.recommended,
@@ -46,7 +48,23 @@ export default tseslint.config(
           message: `Reach ${name} through a module of app/platform.`,
         })),
       ],
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*'], message: 'Reach Capacitor through a module of app/platform.' }] }],
+      'no-restricted-imports': ['error', { patterns: [CAPACITOR] }],
+    },
+  },
+  {
+    // Screens and widgets ask the service through the modules of their domain under app/common.
+    files: ['app/pages/**', 'app/packageA/**', 'app/packageB/**', 'app/components/**'],
+    ignores: ['app/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            CAPACITOR,
+            { group: ['@/common/request/*'], message: 'Call the service through a module of the domain under app/common.' },
+          ],
+        },
+      ],
     },
   },
 );

@@ -1,5 +1,5 @@
 import { api } from '@/common/api';
-import { https } from '@/common/request/https';
+import { sendPurchase } from '@/common/goods/purchase';
 import { mHelper } from '@/common/helper';
 import { mConstDataConfig } from '@/common/constData';
 import { go } from '@/common/router';
@@ -93,11 +93,8 @@ export function createPurchase(screen: PurchaseScreen) {
   function send(request: Request): void {
     busy = true;
     let succeeded = false;
-    https({
-      url: request.url,
-      method: 'POST',
-      data: request.data,
-      success(body) {
+    sendPurchase(request.url, request.data, {
+      answered(body) {
         if (Number(body.code) !== 1) {
           mHelper.toast(body.msg, request.refusal.duration, request.refusal.mask);
           return;
@@ -107,12 +104,12 @@ export function createPurchase(screen: PurchaseScreen) {
         request.done?.();
         screen.later(open('goodsOrderPaySucceed'), NEXT_SCREEN_DELAY);
       },
-      fail() {
+      lost() {
         if (!request.lostToOrders) return;
         mHelper.toast(LOST_TEXT);
         screen.later(open('userOrder'), NEXT_SCREEN_DELAY);
       },
-      complete() {
+      settled() {
         if (!succeeded) busy = false;
       },
     });

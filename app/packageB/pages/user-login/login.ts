@@ -1,5 +1,4 @@
-import { api } from '@/common/api';
-import { https } from '@/common/request/https';
+import { requestLogin } from '@/common/user/login';
 import { mHelper } from '@/common/helper';
 import { mStore } from '@/common/store';
 import { userRecordFrom } from '@/common/store/userRecord';
@@ -25,23 +24,18 @@ function login(backAfter = false): void {
     mHelper.toast(refusal);
     return;
   }
-  https({
-    url: api.userLogin,
-    method: 'POST',
-    data: { username: accountRow.value, password: passwordRow.value },
-    success(body) {
-      const answer = body.data;
-      if (Number(body.code) !== 1 || !answer) {
-        mHelper.toast(body.msg);
-        return;
-      }
-      const record = userRecordFrom(answer.user ?? {}, String(answer.token ?? ''));
-      storage.set('authLogin', true);
-      storage.set('userInfo', record);
-      mStore.login(record);
-      feedback.toast({ title: '登录成功', icon: 'success', duration: 1500 });
-      setTimeout(() => void (backAfter ? overBack() : go('index')), 1000);
-    },
+  requestLogin(accountRow.value, passwordRow.value, (body) => {
+    const answer = body.data;
+    if (Number(body.code) !== 1 || !answer) {
+      mHelper.toast(body.msg);
+      return;
+    }
+    const record = userRecordFrom(answer.user ?? {}, String(answer.token ?? ''));
+    storage.set('authLogin', true);
+    storage.set('userInfo', record);
+    mStore.login(record);
+    feedback.toast({ title: '登录成功', icon: 'success', duration: 1500 });
+    setTimeout(() => void (backAfter ? overBack() : go('index')), 1000);
   });
 }
 

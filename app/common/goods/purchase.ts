@@ -1,0 +1,15 @@
+import { https, type Envelope } from '@/common/request/https';
+
+export interface PurchaseHandlers {
+  /** The service's answer, a refusal included. */
+  answered(body: Envelope): void;
+  /** An HTTP or transport failure: whether the purchase was taken is unknown. */
+  lost(): void;
+  /** Last, whatever the outcome. */
+  settled(): void;
+}
+
+/** Sends a purchase or a payment with consumption gold to `url`. */
+export function sendPurchase(url: string, data: Record<string, unknown>, handlers: PurchaseHandlers): void {
+  https({ url, method: 'POST', data, success: handlers.answered, fail: handlers.lost, complete: handlers.settled });
+}
