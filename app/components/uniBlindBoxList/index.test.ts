@@ -5,7 +5,7 @@ import type { BoxRecord } from '@/common/blindbox/box';
 import { fromWire } from '@/test/records';
 import UniBlindBoxList from './index.vue';
 
-vi.mock('@/common/router', () => ({ openPage: async () => {} }));
+vi.mock('@/common/router', () => ({ go: async () => true }));
 enableAutoUnmount(afterEach);
 // Without an observer every tile counts as on screen.
 vi.stubGlobal('IntersectionObserver', undefined);

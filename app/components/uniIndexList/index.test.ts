@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { reactive } from 'vue';
 
-vi.mock('@/common/router', () => ({ openPage: async () => {} }));
+vi.mock('@/common/router', () => ({ go: async () => true }));
 
 import UniLoadingMore from '@/components/uniLoadingMore/index.vue';
 import { saleTarget, startCountdowns, type CountdownBatch } from '@/common/composables/countdown';
