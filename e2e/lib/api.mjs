@@ -3,6 +3,9 @@ import { createHmac, randomInt } from 'node:crypto';
 
 const KEY = process.env.SIGN_KEY ?? 'vantrel-dev-sign-key';
 
+/** The password of the demo accounts the service seeds. */
+export const DEMO_PASSWORD = 'vantrel123';
+
 export async function api(server, path, body = {}, token = '') {
   const time = String(Math.floor(Date.now() / 1000));
   const random = Array.from({ length: 8 }, () => randomInt(10)).join('');
@@ -20,7 +23,7 @@ export async function api(server, path, body = {}, token = '') {
   return res.json();
 }
 
-export async function login(server, username = '13800000001', password = 'vantrel123') {
+export async function login(server, username = '13800000001', password = DEMO_PASSWORD) {
   const res = await api(server, '/api/user/public/login', { username, password });
   if (Number(res.code) !== 1) throw new Error('login failed: ' + res.msg);
   return res.data;

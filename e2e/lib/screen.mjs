@@ -1,8 +1,21 @@
 // What a user sees and does on the screen in view. Screens below the top one and the other tabs
 // are hidden, so only texts of the screen in view (and of toasts and dialogs over it) match.
+import { DEMO_PASSWORD } from './api.mjs';
 
 /** Elements in view whose whole text is `text` (or matches it, for a pattern). */
 export const seen = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
+
+/** For each screen, its title or a text only it shows: what `waitForScreen` looks for. */
+export const SCREEN = {
+  home: '官方首发',
+  market: '系列筛选',
+  blindBox: '现金盲盒',
+  user: '消费金/元',
+  login: '欢迎来到Vantrel电商平台',
+  goodsDetails: '商品详情',
+  orderAffirm: '购买商品',
+  paySucceed: '购买完成，请稍后前往账户中进行查看',
+};
 
 /** Waits until the screen in view is the one that shows `text`: its title, or a text only it has. */
 export async function waitForScreen(page, text) {
@@ -33,3 +46,10 @@ export async function passGuard(page) {
 
 /** The amount of a text such as "￥12.50" or "立即支付￥12.50". */
 export const amountIn = (text) => Number(text.replace(/^[^￥]*￥/, '').replace(/[^\d.]/g, ''));
+
+/** On the login screen: types the account and the password and taps 立即登录. */
+export async function signInOnScreen(page, account, password = DEMO_PASSWORD) {
+  await page.getByPlaceholder('请输入手机号邮箱').fill(account);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await page.getByRole('button', { name: '立即登录' }).click();
+}

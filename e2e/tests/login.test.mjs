@@ -1,13 +1,12 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openApp, serviceAndBrowser } from '../lib/suite.mjs';
-import { passGuard, seen, tab, waitForScreen } from '../lib/screen.mjs';
+import { SCREEN, passGuard, seen, signInOnScreen, tab, waitForScreen } from '../lib/screen.mjs';
 import { balanceOf, login } from '../lib/api.mjs';
 
 const suite = serviceAndBrowser();
 
-const LOGIN = '欢迎来到Vantrel电商平台';
-const HOME = '官方首发';
+const { login: LOGIN, home: HOME } = SCREEN;
 
 /** From the user tab's sign-in card to the login screen, past the guard that starts when it first loads. */
 async function openLogin(page) {
@@ -17,16 +16,10 @@ async function openLogin(page) {
   await passGuard(page);
 }
 
-async function signIn(page, account, password) {
-  await page.getByPlaceholder('请输入手机号邮箱').fill(account);
-  await page.getByPlaceholder('请输入密码').fill(password);
-  await page.getByRole('button', { name: '立即登录' }).click();
-}
-
 test('signs in with a demo account, lands on home, and stays signed in across a server restart', async () => {
   const { page, context } = await openApp(suite);
   await openLogin(page);
-  await signIn(page, '13800000001', 'vantrel123');
+  await signInOnScreen(page, '13800000001');
   await seen(page, '登录成功').waitFor();
   await waitForScreen(page, HOME);
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? 'null'));
@@ -48,7 +41,7 @@ test('after signing in, the user card shows the real balance without a pull', as
   assert.notEqual(balance.toFixed(2), '0.00', 'a funded account');
   const { page, context } = await openApp(suite);
   await openLogin(page);
-  await signIn(page, '13800000002', 'vantrel123');
+  await signInOnScreen(page, '13800000002');
   await waitForScreen(page, HOME);
   await tab(page, '我的').click();
   await seen(page, balance.toFixed(2)).waitFor();
@@ -62,7 +55,7 @@ test('a tap on 立即登录 right after the login screen first loads is refused 
   await waitForScreen(page, LOGIN);
   // Hold the clock, so the tap falls within the wait however slow the machine.
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
-  await signIn(page, '13800000001', 'vantrel123');
+  await signInOnScreen(page, '13800000001');
   await seen(page, '点的太快了，心疼你的屏幕').waitFor();
   await page.clock.resume();
   await passGuard(page);
@@ -74,7 +67,7 @@ test('a tap on 立即登录 right after the login screen first loads is refused 
 test('a wrong password shows the backend message and keeps the form', async () => {
   const { page, context } = await openApp(suite);
   await openLogin(page);
-  await signIn(page, '13800000002', 'not-the-password');
+  await signInOnScreen(page, '13800000002', 'not-the-password');
   await seen(page, '账号或密码错误').waitFor();
   assert.equal(await page.getByPlaceholder('请输入密码').inputValue(), 'not-the-password');
   assert.ok(await seen(page, LOGIN).first().isVisible(), 'still on the login screen');

@@ -2,18 +2,12 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { pullDown } from '../lib/browser.mjs';
 import { openApp, serviceAndBrowser } from '../lib/suite.mjs';
-import { amountIn, confirmDialog, passGuard, seen, tab, waitForScreen } from '../lib/screen.mjs';
+import { SCREEN, amountIn, confirmDialog, passGuard, seen, signInOnScreen, tab, waitForScreen } from '../lib/screen.mjs';
 import { balanceOf, buyListing, marketGoods, signInPage } from '../lib/api.mjs';
 
 const suite = serviceAndBrowser();
 
-const MARKET = '系列筛选';
-const DETAILS = '商品详情';
-const AFFIRM = '购买商品';
-const PAID = '购买完成，请稍后前往账户中进行查看';
-const USER = '消费金/元';
-
-const LOGIN = '欢迎来到Vantrel电商平台';
+const { market: MARKET, goodsDetails: DETAILS, orderAffirm: AFFIRM, paySucceed: PAID, user: USER, login: LOGIN, home: HOME } = SCREEN;
 
 const cents = (yuan) => Math.round(yuan * 100) / 100;
 const buyButtons = (page) => page.getByRole('button', { name: '抢购', exact: true });
@@ -23,7 +17,7 @@ async function signedIn(username) {
   const { page, context } = await openApp(suite);
   const token = await signInPage(page, suite.server, username);
   await page.reload();
-  await waitForScreen(page, '官方首发');
+  await waitForScreen(page, HOME);
   return { page, context, token };
 }
 
@@ -117,7 +111,7 @@ for (const [button, reachGood] of [
 ]) {
   test(`a signed-out buyer who taps ${button} signs in on the login screen and is back on the good`, async () => {
     const { page, context } = await openApp(suite);
-    await waitForScreen(page, '官方首发');
+    await waitForScreen(page, HOME);
     await reachGood(page);
     await waitForScreen(page, DETAILS);
     const name = await page.getByRole('heading', { level: 2 }).innerText();
@@ -125,9 +119,7 @@ for (const [button, reachGood] of [
 
     await waitForScreen(page, LOGIN);
     await passGuard(page);
-    await page.getByPlaceholder('请输入手机号邮箱').fill('13800000002');
-    await page.getByPlaceholder('请输入密码').fill('vantrel123');
-    await page.getByRole('button', { name: '立即登录' }).click();
+    await signInOnScreen(page, '13800000002');
     await seen(page, '登录成功').waitFor();
 
     await waitForScreen(page, DETAILS);

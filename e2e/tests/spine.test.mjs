@@ -1,20 +1,18 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openApp, serviceAndBrowser } from '../lib/suite.mjs';
-import { seen, tab, waitForScreen, waitGone } from '../lib/screen.mjs';
+import { SCREEN, seen, tab, waitForScreen, waitGone } from '../lib/screen.mjs';
 
 const suite = serviceAndBrowser();
 
-const HOME = '官方首发';
-const USER = '消费金/元';
-const LOGIN = '欢迎来到Vantrel电商平台';
+const { home: HOME, user: USER, login: LOGIN } = SCREEN;
 
 test('opens on the home tab and the four tabs switch', async () => {
   const { page, context } = await openApp(suite);
   await waitForScreen(page, HOME);
   for (const [name, shows] of [
-    ['商城', '系列筛选'],
-    ['盲盒', '现金盲盒'],
+    ['商城', SCREEN.market],
+    ['盲盒', SCREEN.blindBox],
     ['我的', USER],
     ['首页', HOME],
   ]) {
@@ -57,7 +55,7 @@ test('back returns to the screen below as it was: its scroll position and its lo
   const scrolled = await third.boundingBox();
 
   await third.click();
-  await waitForScreen(page, '商品详情');
+  await waitForScreen(page, SCREEN.goodsDetails);
   await page.goBack();
   await waitForScreen(page, HOME);
   assert.deepEqual(await third.boundingBox(), scrolled, 'the card sits where it was');
