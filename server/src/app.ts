@@ -10,6 +10,7 @@ import type { Db } from './db/schema.js';
 import { registerAccountRoutes } from './domains/account/routes.js';
 import { registerSignOutRoute } from './domains/account/sign-out.js';
 import { registerBlindBoxRoutes } from './domains/blindbox/routes.js';
+import { registerCollectionRoutes } from './domains/collection/routes.js';
 import { startOrderSweeper } from './domains/goods/expiry.js';
 import { registerGoodsRoutes } from './domains/goods/routes.js';
 import { registerHomeRoutes } from './domains/home/routes.js';
@@ -109,6 +110,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     registerHomeRoutes(api, deps);
     registerGoodsRoutes(api, deps);
     registerBlindBoxRoutes(api, deps);
+    registerCollectionRoutes(api, deps);
     options.extendApi?.(api, deps);
   });
 
