@@ -21,8 +21,9 @@ const isRecord = (value: unknown): value is HoldingRecord => !!value && typeof v
 
 /**
  * The holder's paged lists. Page 1 replaces the list, later pages are appended; an empty page or
- * one shorter than the page size ends it. A refused or lost page sets the error flag, so the next
- * reach of the bottom asks for the same page again. One page is on its way at a time, and an
+ * one shorter than the page size ends it. A page that did not come (refused with a message, or
+ * answered otherwise, or lost) sets the error flag, so the next reach of the bottom asks for the
+ * same page again. One page is on its way at a time, and an
  * answer to a request sent before `restart` is dropped, so a new search or tab never mixes in rows
  * of the list it replaced.
  */
@@ -55,10 +56,7 @@ export function usePagedTiles<T>(options: PagedTilesOptions<T>) {
         refuse();
         mHelper.toast(msg);
       },
-      ignored() {
-        if (current()) paging.failed();
-      },
-      lost() {
+      failed() {
         if (current()) refuse();
       },
     });

@@ -8,10 +8,8 @@ export interface PageAnswer {
   records(data: unknown): void;
   /** Code 0: the service's message for the user. */
   refused(msg: string): void;
-  /** Any other code: nothing to show. */
-  ignored(): void;
-  /** No usable answer; the request layer has told the user. */
-  lost(): void;
+  /** Any other code, or no usable answer (which the request layer has told the user of). */
+  failed(): void;
 }
 
 function askPage<F, D>(url: Endpoint<F, D>, data: NoInfer<RequestFields<F>>, answer: PageAnswer): void {
@@ -20,10 +18,9 @@ function askPage<F, D>(url: Endpoint<F, D>, data: NoInfer<RequestFields<F>>, ans
     method: 'GET',
     data,
     complete(body?: Envelope<D>) {
-      if (!body) answer.lost();
-      else if (Number(body.code) === 1) answer.records(body.data);
-      else if (Number(body.code) === 0) answer.refused(body.msg);
-      else answer.ignored();
+      if (body && Number(body.code) === 1) answer.records(body.data);
+      else if (body && Number(body.code) === 0) answer.refused(body.msg);
+      else answer.failed();
     },
   });
 }
