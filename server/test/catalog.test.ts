@@ -217,7 +217,8 @@ describe('market', () => {
         { rec_id: listing.rec_id, goods_id: lu.goods_id, casting_uid: 1, casting_name: 'x', page: 1, limit: 10 },
       );
       const log = reply.data!.list;
-      expect(log[0]).toMatchObject({ type: 1, sale_price: listing.price, user_nickname: listing.owner_name });
+      // Anyone may read the log: nicknames come masked.
+      expect(log[0]).toMatchObject({ type: 1, sale_price: listing.price, user_nickname: `${[...listing.owner_name][0]}**` });
       expect(log.at(-1)?.type).toBe(0);
       expect(log.map((e) => e.time)).toEqual(log.map((e) => e.time).sort((a, b) => b - a));
       expect(log.filter((e) => e.type === 2)).toHaveLength(reply.data!.trades_num);

@@ -29,6 +29,9 @@ const BUILT = [
   ['get', '/api/blindbox/getBlindBoxV2/list', 'blindBoxList', 'either'],
   ['post', '/api/blindbox/blindBoxLists', 'marketBoxGoods', 'either'],
   ['post', '/api/blindbox/oneStepBuy', 'boxMarketBalancePay', 'token'],
+  ['get', '/api/goods/myCollectionV2', 'myCollectList', 'token'],
+  ['get', '/api/goods/myCollectionOpen', 'myCollectName', 'token'],
+  ['get', '/api/goods/myCollectionDestroy', 'myCollectDestroy', 'token'],
 ] as const;
 
 const SIGNED = { time: [], seqid: [], sign: [] };

@@ -3,6 +3,7 @@
 // endpoint schemas, and /docs describes them.
 import * as account from '../domains/account/records.js';
 import * as blindbox from '../domains/blindbox/records.js';
+import * as collection from '../domains/collection/records.js';
 import * as goods from '../domains/goods/records.js';
 import * as home from '../domains/home/records.js';
 import * as verification from '../domains/verification/records.js';
@@ -32,6 +33,9 @@ export const endpoints = {
   marketSearch: goods.marketGoodsList,
   blindBoxList: blindbox.blindBoxList,
   boxMarketBalancePay: blindbox.boxMarketBalancePay,
+  myCollectList: collection.myCollectList,
+  myCollectName: collection.myCollectName,
+  myCollectDestroy: collection.myCollectDestroy,
   /** Sign-out, which the app calls beside its catalog. */
   userSessionEnd: account.userSessionEnd,
 } satisfies Record<string, Endpoint>;
@@ -46,5 +50,6 @@ export type Contract = {
 // The records the app shows, by the names it knows them by.
 export type { UserCenter, UserView } from '../domains/account/records.js';
 export type { BoxOrderView, BoxRecord, MarketBox, Prize } from '../domains/blindbox/records.js';
+export type { DestroyedCopy, HeldCopy, Holding } from '../domains/collection/records.js';
 export type { FirstRelease, GoodsOrderView, Listing, MarketGoods, Series, TradeEntry, TradingLog } from '../domains/goods/records.js';
 export type { DeployRecord, PayWay, SlideGroup, SlideItem } from '../domains/home/records.js';

@@ -253,7 +253,17 @@ export async function seedCatalog(db: Db, options: { now: number; media: boolean
     seriesIds.push(id);
   }
 
-  const copies: { goods_id: number; number: number; user_id: number; status: number; price: number; trades_num: number; change_time: number }[] = [];
+  const copies: {
+    goods_id: number;
+    number: number;
+    user_id: number;
+    status: number;
+    price: number;
+    trades_num: number;
+    change_time: number;
+    held_since: number;
+    update_time?: number;
+  }[] = [];
   const logs: { copyIndex: number; goods_id: number; user_id: number; type: number; price: number; create_time: number }[] = [];
 
   const minted = new Map<number, number>();
@@ -264,7 +274,7 @@ export async function seedCatalog(db: Db, options: { now: number; media: boolean
     for (let n = 1; n <= count; n++) {
       const owner = holders[(n - 1) % holders.length];
       const at = from + Math.floor(random() * Math.max(1, to - from));
-      copies.push({ goods_id: goodsId, number: n, user_id: owner, status: CopyStatus.held, price, trades_num: 0, change_time: at });
+      copies.push({ goods_id: goodsId, number: n, user_id: owner, status: CopyStatus.held, price, trades_num: 0, change_time: at, held_since: at });
       logs.push({ copyIndex: copies.length - 1, goods_id: goodsId, user_id: owner, type: TradeType.minted, price, create_time: at });
       minted.set(copies.length - 1, at);
       indexes.push(copies.length - 1);
@@ -283,12 +293,14 @@ export async function seedCatalog(db: Db, options: { now: number; media: boolean
     const span = listedAt - from;
     let holder = copy.user_id;
     let paid = copy.price;
+    let heldSince = copy.held_since;
     for (let k = 0; k < trades; k++) {
       const at = from + Math.floor((span * (k + 0.4)) / (trades + 1));
       const ask = paid + Math.round((paid * (0.1 + random() * 0.4)) / 100) * 100;
       const next = holders[(holders.indexOf(holder) + 1 + Math.floor(random() * (holders.length - 1))) % holders.length] ?? holders[0];
       logs.push({ copyIndex: index, goods_id: copy.goods_id, user_id: holder, type: TradeType.listed, price: ask, create_time: at });
-      logs.push({ copyIndex: index, goods_id: copy.goods_id, user_id: next, type: TradeType.bought, price: ask, create_time: at + Math.floor(span / (trades + 1) / 3) });
+      heldSince = at + Math.floor(span / (trades + 1) / 3);
+      logs.push({ copyIndex: index, goods_id: copy.goods_id, user_id: next, type: TradeType.bought, price: ask, create_time: heldSince });
       holder = next;
       paid = ask;
     }
@@ -298,7 +310,7 @@ export async function seedCatalog(db: Db, options: { now: number; media: boolean
       logs.push({ copyIndex: index, goods_id: copy.goods_id, user_id: holder, type: TradeType.cancelled, price: 0, create_time: at + 1 });
     }
     logs.push({ copyIndex: index, goods_id: copy.goods_id, user_id: holder, type: TradeType.listed, price, create_time: listedAt });
-    Object.assign(copy, { user_id: holder, status: CopyStatus.listed, price, trades_num: trades, change_time: listedAt });
+    Object.assign(copy, { user_id: holder, status: CopyStatus.listed, price, trades_num: trades, change_time: listedAt, held_since: heldSince });
   };
 
   const goodsIds = new Map<string, number>();
@@ -357,24 +369,57 @@ export async function seedCatalog(db: Db, options: { now: number; media: boolean
     }
   }
 
-  // The demo accounts hold a few copies; the second one also offers one for sale.
-  const giveTo = (code: string, holder: number, listPrice?: number) => {
+  /** A held copy of a good that is still with its first holder, or -1. */
+  const heldByHolders = (code: string) => {
     const goodsId = goodsIds.get(code);
-    const index = copies.findIndex((c) => c.goods_id === goodsId && c.status === CopyStatus.held && holders.includes(c.user_id));
-    if (index < 0) return;
+    return copies.findIndex((c) => c.goods_id === goodsId && c.status === CopyStatus.held && c.trades_num === 0 && holders.includes(c.user_id));
+  };
+
+  /** A demo account buys a held copy from its first holder, halfway from its minting to now; it may list it again. */
+  const giveTo = (code: string, holder: number, listPrice?: number) => {
+    const index = heldByHolders(code);
+    if (index < 0) throw new Error(`no copy of ${code} left to hand out`);
+    const copy = copies[index];
     const from = minted.get(index) ?? T - DAY;
     const at = from + Math.floor((T - from) / 2);
-    logs.push({ copyIndex: index, goods_id: copies[index].goods_id, user_id: holder, type: TradeType.bought, price: copies[index].price, create_time: at });
-    Object.assign(copies[index], { user_id: holder, trades_num: 1 });
+    logs.push({ copyIndex: index, goods_id: copy.goods_id, user_id: copy.user_id, type: TradeType.listed, price: copy.price, create_time: at - 60 });
+    logs.push({ copyIndex: index, goods_id: copy.goods_id, user_id: holder, type: TradeType.bought, price: copy.price, create_time: at });
+    Object.assign(copy, { user_id: holder, trades_num: 1, held_since: at });
     minted.set(index, at);
     if (listPrice !== undefined) {
       list(index, listPrice, 0, 0.99, false);
-      copies[index].trades_num = 1;
+      copy.trades_num = 1;
     }
+    return index;
   };
-  giveTo('qinglong', buyer);
-  giveTo('qinghua', buyer);
-  giveTo('jinghe', buyer);
+
+  /** A copy minted to a demo account itself: never traded. */
+  const mintTo = (code: string, holder: number) => {
+    const index = heldByHolders(code);
+    if (index < 0) throw new Error(`no copy of ${code} left to hand out`);
+    copies[index].user_id = holder;
+    for (const log of logs) if (log.copyIndex === index) log.user_id = holder;
+  };
+
+  /** A copy a demo account bought and then destroyed (used up by compounding). */
+  const destroyedBy = (code: string, holder: number) => {
+    const index = giveTo(code, holder);
+    const copy = copies[index];
+    const at = copy.held_since + Math.floor((T - copy.held_since) / 3);
+    logs.push({ copyIndex: index, goods_id: copy.goods_id, user_id: holder, type: TradeType.destroyed, price: 0, create_time: at });
+    Object.assign(copy, { status: CopyStatus.destroyed, update_time: at });
+  };
+
+  // The first demo account's collection: two pages of goods of the three media kinds, one of them
+  // three times (one copy on sale, away from the first market tile), a copy minted to it and never
+  // traded, and destroyed copies (one a model). It holds one copy of the rush release, so a rush
+  // purchase folds into two. The second account holds two copies and offers one for sale.
+  for (const code of ['qinglong', 'qinghua', 'jinghe', 'xinggui', 'huajian', 'shanmen', 'jiafo', 'dielian', 'leize', 'xinyun', 'baize', 'baize']) {
+    giveTo(code, buyer);
+  }
+  giveTo('baize', buyer, 5600);
+  mintTo('qilin', buyer);
+  for (const code of ['lengjing', 'jiuselu', 'wushi', 'shuimu']) destroyedBy(code, buyer);
   giveTo('jiuselu', seller, 9900);
   giveTo('baize', seller);
 
@@ -496,7 +541,7 @@ export async function seedCatalog(db: Db, options: { now: number; media: boolean
         openTime = addTime + 60;
         const { id: copy } = await db
           .insertInto('goods_copies')
-          .values({ goods_id: goodsId, number, user_id: owner, status: CopyStatus.held, price: 0, change_time: openTime, create_time: openTime, update_time: openTime })
+          .values({ goods_id: goodsId, number, user_id: owner, status: CopyStatus.held, price: 0, change_time: openTime, held_since: openTime, create_time: openTime, update_time: openTime })
           .returning('id')
           .executeTakeFirstOrThrow();
         await db
@@ -541,7 +586,7 @@ export async function seedCatalog(db: Db, options: { now: number; media: boolean
   // Copies and their history, in batches.
   const copyIds: number[] = [];
   for (let i = 0; i < copies.length; i += 400) {
-    const batch = copies.slice(i, i + 400).map((c) => ({ ...c, create_time: T - 20 * DAY, update_time: c.change_time }));
+    const batch = copies.slice(i, i + 400).map((c) => ({ ...c, create_time: T - 20 * DAY, update_time: c.update_time ?? c.change_time }));
     const rows = await db.insertInto('goods_copies').values(batch).returning('id').execute();
     copyIds.push(...rows.map((r) => r.id));
   }

@@ -28,7 +28,10 @@ export interface GoodsCopiesTable {
   trades_num: Generated<number>;
   /** Version of the listing (Unix seconds, strictly increasing per copy); a buyer must name the current one. */
   change_time: Generated<number>;
+  /** When the holder took the copy (Unix seconds): set whenever `user_id` changes; orders the holder's collection. */
+  held_since: Generated<number>;
   create_time: number;
+  /** Last change; for a destroyed copy, when it was destroyed. */
   update_time: number;
 }
 

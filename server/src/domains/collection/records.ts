@@ -1,4 +1,7 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
+import { endpoint, OrEmpty } from '../../contract/endpoint.js';
+import { PagingFields } from '../../plugins/paging.js';
+import { Id } from '../goods/records.js';
 
 export const TAG = '藏品';
 
@@ -6,3 +9,68 @@ export const TAG = '藏品';
 export const CopyStatus = { listed: 1, held: 2, destroyed: 4 } as const;
 
 export const CopyStatusSchema = Type.Union([Type.Literal(CopyStatus.listed), Type.Literal(CopyStatus.held), Type.Literal(CopyStatus.destroyed)]);
+
+// ---- The holder's lists: my goods folded by good, one good's copies, the destroyed copies
+
+/** One copy of the caller's (`myCollectName`). */
+const HeldCopyFields = {
+  rec_id: Type.Integer(),
+  goods_id: Type.Integer(),
+  number: Type.Integer(),
+  /** The asking price while listed, else the price last paid. */
+  price: Type.String(),
+  status: CopyStatusSchema,
+  trades_num: Type.Integer(),
+};
+export const HeldCopySchema = Type.Object(HeldCopyFields);
+export type HeldCopy = Static<typeof HeldCopySchema>;
+
+export const HoldingGoodsSchema = Type.Object({
+  goods_id: Type.Integer(),
+  goods_name: Type.String(),
+  file_type: Type.Integer(),
+  goods_url: Type.String(),
+  cover_img: Type.String(),
+  /** Copies issued. */
+  goods_num: Type.Integer(),
+  reading_the_works: Type.String(),
+});
+
+export const HoldingCreatorSchema = Type.Object({
+  id: Type.Integer(),
+  user_nickname: Type.String(),
+  avatar: Type.String(),
+});
+
+/** A copy with its good and creator (`myCollectDestroy`; with `count`, a folded good of `myCollectList`). */
+const HoldingFields = { ...HeldCopyFields, goods_info: HoldingGoodsSchema, casting_info: HoldingCreatorSchema };
+export const DestroyedCopySchema = Type.Object(HoldingFields);
+export type DestroyedCopy = Static<typeof DestroyedCopySchema>;
+
+/** One good of the caller's, folded: `count` copies held or listed; the copy fields are those of the copy taken last. */
+export const HoldingSchema = Type.Object({ ...HoldingFields, count: Type.Integer() });
+export type Holding = Static<typeof HoldingSchema>;
+
+export const myCollectList = endpoint({
+  name: 'myCollectList',
+  tag: TAG,
+  summary: '我的商品：按商品折叠，最近得到的在前；goods_name 按名称筛选',
+  fields: Type.Object({ ...PagingFields, goods_name: Type.Optional(Type.String({ title: '搜索名称', maxLength: 50 })) }),
+  data: OrEmpty(HoldingSchema),
+});
+
+export const myCollectName = endpoint({
+  name: 'myCollectName',
+  tag: TAG,
+  summary: '我的一个商品的各份，按编号；status 1 挂售中，2 待挂售，不传为全部',
+  fields: Type.Object({ ...PagingFields, goods_id: Id('商品ID'), status: Type.Optional(Type.Unknown({ title: '状态' })) }),
+  data: OrEmpty(HeldCopySchema),
+});
+
+export const myCollectDestroy = endpoint({
+  name: 'myCollectDestroy',
+  tag: TAG,
+  summary: '我的已销毁商品，最近销毁的在前',
+  fields: Type.Object(PagingFields),
+  data: OrEmpty(DestroyedCopySchema),
+});

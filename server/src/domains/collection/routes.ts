@@ -1,8 +1,40 @@
 import type { AppDeps } from '../../deps.js';
-import type { Api } from '../../plugins/api.js';
+import { queryRoute, type Api } from '../../plugins/api.js';
+import { currentUser } from '../../plugins/auth.js';
+import { ok } from '../../plugins/envelope.js';
+import { pageOf } from '../../plugins/paging.js';
+import { Refusal } from '../../refusal.js';
+import { CopyStatus, myCollectDestroy, myCollectList, myCollectName, type HeldCopy } from './records.js';
+import { myCopies, myDestroyed, myGoods } from './service.js';
+
+export const MSG_BAD_STATUS = '参数错误：商品状态不正确';
+
+/** A page, or the empty text when it holds nothing. */
+function pageAnswer<T>(list: T[]) {
+  return ok(list.length > 0 ? list : ('' as const));
+}
+
+/** The copies tab asked for: listed (1), held (2), or all when absent or empty. */
+function copiesTab(value: unknown): HeldCopy['status'] | undefined {
+  if (value === undefined || value === '') return undefined;
+  const status = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
+  if (status === CopyStatus.listed || status === CopyStatus.held) return status;
+  throw new Refusal(MSG_BAD_STATUS);
+}
 
 /** The signed-in holder's copies: lists, listing for sale and taking off sale. */
 export function registerCollectionRoutes(api: Api, deps: AppDeps): void {
-  void api;
-  void deps;
+  // ---- The holder's lists
+  api.get('/api/goods/myCollectionV2', queryRoute(myCollectList, true), async (request) =>
+    pageAnswer(await myGoods(deps.db, { userId: currentUser(request).id, name: request.query.goods_name, page: pageOf(request.query, 10) })),
+  );
+
+  api.get('/api/goods/myCollectionOpen', queryRoute(myCollectName, true), async (request) => {
+    const status = copiesTab(request.query.status);
+    return pageAnswer(await myCopies(deps.db, { userId: currentUser(request).id, goodsId: request.query.goods_id, status, page: pageOf(request.query, 10) }));
+  });
+
+  api.get('/api/goods/myCollectionDestroy', queryRoute(myCollectDestroy, true), async (request) =>
+    pageAnswer(await myDestroyed(deps.db, { userId: currentUser(request).id, page: pageOf(request.query, 10) })),
+  );
 }

@@ -44,7 +44,7 @@ const returnedCopy = prepared('rush', 'returnedCopy', (db, $: { goodsId: number 
 const retakeCopy = prepared('rush', 'retakeCopy', (db, $: { id: number; holder: number; status: number; price: number; time: number }) =>
   db
     .updateTable('goods_copies')
-    .set({ user_id: $.holder, status: $.status, price: $.price, change_time: $.time, update_time: $.time })
+    .set({ user_id: $.holder, status: $.status, price: $.price, change_time: $.time, held_since: $.time, update_time: $.time })
     .where('id', '=', $.id)
     .where('status', '=', CopyStatus.released),
 );
@@ -81,6 +81,7 @@ const insertCopy = preparedInsert('rush', 'insertCopy', (db, $: NewCopy) =>
       status: $.status,
       price: $.price,
       change_time: $.time,
+      held_since: $.time,
       create_time: $.time,
       update_time: $.time,
     }),
@@ -298,7 +299,7 @@ export async function payFirstOrder(context: JobContext, userId: number, input: 
     }
     const delivered = await trx
       .updateTable('goods_copies')
-      .set({ status: CopyStatus.held, update_time: time })
+      .set({ status: CopyStatus.held, held_since: time, update_time: time })
       .where('id', '=', order.copy_id)
       .where('status', '=', CopyStatus.reserved)
       .where('user_id', '=', userId)
@@ -343,7 +344,7 @@ export async function buyListing(context: JobContext, buyerId: number, input: Li
       take: async () => {
         const taken = await trx
           .updateTable('goods_copies')
-          .set({ user_id: buyerId, status: CopyStatus.held, trades_num: sql<number>`trades_num + 1`, update_time: time })
+          .set({ user_id: buyerId, status: CopyStatus.held, trades_num: sql<number>`trades_num + 1`, held_since: time, update_time: time })
           .set({ change_time: nextVersion(copy.change_time, time) })
           .where((eb) => eb.and({ id: copy.id, status: CopyStatus.listed, user_id: sellerId, change_time: input.changeTime, price: input.price }))
           .executeTakeFirst();

@@ -1,7 +1,8 @@
-import { sql } from 'kysely';
 import { formatFen } from '../../db/money.js';
+import { maskNickname } from '../account/masks.js';
 import type { Db } from '../../db/schema.js';
 import { CopyStatus } from '../../db/tables/goods-copies.js';
+import { containsText } from '../../db/text-match.js';
 import { ORDER_HOLD_SECONDS } from '../../db/tables/goods-orders.js';
 import { Refusal } from '../../refusal.js';
 import type { Page } from '../../plugins/paging.js';
@@ -52,11 +53,6 @@ export async function marketSeries(db: Db): Promise<Series[]> {
     .execute();
 }
 
-/** `%`, `_` and the escape character itself taken literally in a LIKE pattern. */
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 /** Goods with copies on sale, newest good first; optionally of one series or matching a name. */
 export async function marketGoods(db: Db, filter: { page?: Page; cateId?: number; name?: string }): Promise<MarketGoods[]> {
   // Walks goods newest first and stops after one page; the counts come from the on-sale index.
@@ -72,7 +68,7 @@ export async function marketGoods(db: Db, filter: { page?: Page; cateId?: number
     .orderBy('goods.id', 'desc');
   if (filter.cateId !== undefined) query = query.where('goods.cate_id', '=', filter.cateId);
   const name = filter.name?.trim();
-  if (name) query = query.where(sql<boolean>`lower(${sql.ref('goods.goods_name')}) like lower(${likePattern(name)}) escape '\\'`);
+  if (name) query = query.where(containsText('goods.goods_name', name));
   if (filter.page) query = query.limit(filter.page.limit).offset(filter.page.offset);
   const rows = await query.execute();
   return rows.map((row) => ({ ...goodsFields(row), min_price: formatFen(Number(row.min_price ?? 0)) }));
@@ -126,7 +122,7 @@ export async function saleListings(db: Db, input: { goodsId: number; order: List
   }));
 }
 
-/** The history of one copy, newest first. */
+/** The history of one copy, newest first, with the actors' nicknames masked. */
 export async function tradingLog(db: Db, input: { recId: number; goodsId?: number; page: Page }): Promise<TradingLog> {
   const copy = await db.selectFrom('goods_copies').select(['id', 'goods_id', 'number', 'trades_num']).where('id', '=', input.recId).executeTakeFirst();
   if (!copy || (input.goodsId !== undefined && copy.goods_id !== input.goodsId)) throw new Refusal(MSG_NO_GOODS);
@@ -142,7 +138,7 @@ export async function tradingLog(db: Db, input: { recId: number; goodsId?: numbe
   return {
     list: rows.map((row) => ({
       id: row.id,
-      user_nickname: row.user_nickname,
+      user_nickname: maskNickname(row.user_nickname),
       time: row.create_time,
       type: row.type,
       sale_price: formatFen(row.price),

@@ -1,0 +1,9 @@
+/**
+ * Another user's nickname as anyone may see it: its first character followed by "**". The app
+ * shows names through the same rule, which leaves a masked name as it is; an empty name stays
+ * empty, as the app shows that as "**" too.
+ */
+export function maskNickname(nickname: string): string {
+  const [first] = Array.from(nickname);
+  return first === undefined ? '' : `${first}**`;
+}
