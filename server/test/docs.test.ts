@@ -32,6 +32,8 @@ const BUILT = [
   ['get', '/api/goods/myCollectionV2', 'myCollectList', 'token'],
   ['get', '/api/goods/myCollectionOpen', 'myCollectName', 'token'],
   ['get', '/api/goods/myCollectionDestroy', 'myCollectDestroy', 'token'],
+  ['post', '/api/goods/index/hangingSale', 'nftSell', 'token'],
+  ['post', '/api/goods/index/cancelSale', 'nftSellCancel', 'token'],
 ] as const;
 
 const SIGNED = { time: [], seqid: [], sign: [] };

@@ -73,10 +73,10 @@ export async function makeRelease(
   return id;
 }
 
-/** Issues the next copy of a good to `holderId` and lists it at `price` fen. */
+/** Issues the next copy of a good to `holderId` and lists it at `price` fen (or gives it `status`, with that price). */
 export async function makeListing(
   db: Db,
-  input: { goodsId: number; holderId: number; price: number; tradesNum?: number; changeTime: number },
+  input: { goodsId: number; holderId: number; price: number; tradesNum?: number; changeTime: number; status?: number },
 ): Promise<{ recId: number; changeTime: number }> {
   return transaction(db, async (trx) => {
     const { next_number } = await trx
@@ -92,7 +92,7 @@ export async function makeListing(
         goods_id: input.goodsId,
         number: next_number - 1,
         user_id: input.holderId,
-        status: CopyStatus.listed,
+        status: input.status ?? CopyStatus.listed,
         price: input.price,
         trades_num: input.tradesNum ?? 0,
         change_time: input.changeTime,
@@ -118,15 +118,20 @@ export async function ledgerAgrees(db: Db, userIds: readonly number[]): Promise<
   return true;
 }
 
-/** What a refused purchase must leave as it was: balances, ledger rows, copies, orders, box orders and surpluses. */
+/** What a refused purchase must leave as it was: balances, ledger rows, trading logs, copies, orders, box orders and surpluses. */
 export async function snapshot(db: Db) {
-  const [users, logs, copies, orders, boxOrders, goods] = await Promise.all([
+  const [users, logs, trades, copies, orders, boxOrders, goods] = await Promise.all([
     db.selectFrom('users').select(['id', 'balance', 'score']).orderBy('id').execute(),
     db.selectFrom('balance_logs').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    db.selectFrom('goods_copies').select(['id', 'user_id', 'status', 'price', 'trades_num', 'change_time']).orderBy('id').execute(),
+    db.selectFrom('trade_logs').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('goods_copies')
+      .select(['id', 'user_id', 'status', 'price', 'trades_num', 'change_time', 'held_price', 'sale_fee', 'sale_royalty'])
+      .orderBy('id')
+      .execute(),
     db.selectFrom('goods_orders').select(['id', 'status']).orderBy('id').execute(),
     db.selectFrom('box_orders').select(['id', 'user_id', 'status']).orderBy('id').execute(),
     db.selectFrom('goods').select(['id', 'surplus', 'next_number']).orderBy('id').execute(),
   ]);
-  return { users, logs: Number(logs.n), copies, orders, boxOrders, goods };
+  return { users, logs: Number(logs.n), trades: Number(trades.n), copies, orders, boxOrders, goods };
 }

@@ -27,6 +27,8 @@ export const Rule = {
   reservation: 'reservation',
   doubleSale: 'sold twice',
   copyHistory: 'copy history',
+  listingTerms: 'listing terms',
+  listingHistory: 'listing history',
   oversold: 'oversold',
   issue: 'issue count',
   serial: 'serial number',
@@ -263,6 +265,31 @@ async function checkCopies(db: Db, report: Report): Promise<void> {
     order by c.id`);
   report.add(Rule.copyHistory, history, (c) =>
     `copy ${c.id} is held by user ${c.user_id} but its trading log last gave it to user ${c.logged} (${num(c.type) === TradeType.minted ? 'minted' : 'bought'})`,
+  );
+
+  // The terms of a sale are the listing's own: kept only while listed, never more than the price.
+  const terms = await rows(db, sql<{ id: number; status: number; price: number; held_price: number | null; sale_fee: number | null; sale_royalty: number | null }>`
+    select id, status, price, held_price, sale_fee, sale_royalty from goods_copies
+    where (status <> ${listed} and (held_price is not null or sale_fee is not null or sale_royalty is not null))
+      or (status = ${listed} and ((sale_fee is null) <> (sale_royalty is null)
+        or sale_fee < 0 or sale_royalty < 0 or sale_fee + sale_royalty > price or held_price < 0))
+    order by id`);
+  report.add(Rule.listingTerms, terms, (c) =>
+    `copy ${c.id} (status ${num(c.status)}, price ${yuan(c.price)}) keeps fee ${c.sale_fee ?? 'none'}, royalty ${c.sale_royalty ?? 'none'}, earlier price ${c.held_price ?? 'none'}`,
+  );
+
+  // A listed copy's last listing event is its holder's listing; a held copy's is none.
+  const { minted, listed: listedEntry, bought, cancelled } = TradeType;
+  const listings = await rows(db, sql<{ id: number; status: number; user_id: number; type: number; logged: number }>`
+    select c.id, c.status, c.user_id, t.type, t.user_id as logged
+    from goods_copies c
+    join (select copy_id, max(id) as last_id from trade_logs where type in (${list([minted, listedEntry, bought, cancelled])}) group by copy_id) a on a.copy_id = c.id
+    join trade_logs t on t.id = a.last_id
+    where (c.status = ${listed} and c.user_id is not null and (t.type <> ${listedEntry} or t.user_id <> c.user_id))
+      or (c.status = ${held} and t.type = ${listedEntry})
+    order by c.id`);
+  report.add(Rule.listingHistory, listings, (c) =>
+    `copy ${c.id} has status ${num(c.status)} (holder ${c.user_id}) but its trading log ends with type ${num(c.type)} by user ${c.logged}`,
   );
 
   const goods = await rows(db, sql<{

@@ -290,7 +290,8 @@ describe('listing purchase', () => {
     [1250, 0, ['0.05', '0.03', '0.02'], 63, 25, 1162],
     [1250, 1, ['0.05', '0.03', '0.02'], 38, 25, 1187],
     [10_000, 0, ['0.05', '0.03', '0.02'], 500, 200, 9300],
-    [100, 0, ['0.075', '0.03', '0.02'], 8, 2, 90],
+    // 1.00 × 0.075 is a double just below 0.075: 0.07, as the sell window shows it
+    [100, 0, ['0.075', '0.03', '0.02'], 7, 2, 91],
     [1, 3, ['0.05', '0.03', '0.02'], 0, 0, 1],
     [3_999_900, 2, ['0.05', '0.03', '0.02'], 119_997, 79_998, 3_799_905],
     [999, 0, ['0.1234', '0', '0.0333'], 123, 33, 843],
@@ -391,15 +392,17 @@ describe('box listing purchase', () => {
   }
 
   test('the box moves to the buyer as an order of its own; the seller is paid less the later-sale fee and the share', async () => {
-    const l = await seededBoxListing();
+    // 12.25 splits as goods do: 3 % of it is 0.3675 (0.37), 2 % a double just below 0.245 (0.24).
+    const seeded = await seededBoxListing();
+    await t.db.updateTable('box_orders').set({ sale_price: 1225 }).where('id', '=', seeded.id).execute();
+    const l = { ...seeded, sale_price: 1225, body: { ...seeded.body, amount: '12.25' } };
     const [buyer] = await makeUsers(t.db, 1, 100_000, t.clock.now());
     const sellerBefore = await balanceOf(t.db, l.user_id);
     const creatorBefore = await balanceOf(t.db, l.creator_id);
     const reply = await t.post<{ id: number; type: number; status: number; number: number; price: string }>(BOX_BUY, l.body, { token: buyer.token });
     expect(reply).toMatchObject({ code: 1, data: { type: 5, status: 1, number: l.number, price: formatFen(l.sale_price) } });
 
-    const fee = Math.floor((l.sale_price * 300 + 5_000) / 10_000);
-    const royalty = Math.floor((l.sale_price * 200 + 5_000) / 10_000);
+    const [fee, royalty] = [37, 24];
     expect(await balanceOf(t.db, buyer.id)).toBe(100_000 - l.sale_price);
     expect(await balanceOf(t.db, l.user_id)).toBe(sellerBefore + l.sale_price - fee - royalty);
     expect(await balanceOf(t.db, l.creator_id)).toBe(creatorBefore + royalty);

@@ -7,6 +7,7 @@ import { BOX_ORDER_MARKET_TYPE, BoxOrderStatus } from '../src/db/tables/box-orde
 import { BoxType } from '../src/db/tables/blind-boxes.js';
 import { CopyStatus } from '../src/db/tables/goods-copies.js';
 import { ORDER_HOLD_SECONDS, OrderStatus } from '../src/db/tables/goods-orders.js';
+import { TradeType } from '../src/db/tables/trade-logs.js';
 import { MSG_BOX_CHANGED, MSG_BOX_SOLD } from '../src/domains/blindbox/purchase.js';
 import { sweepExpiredOrders } from '../src/domains/goods/expiry.js';
 import {
@@ -152,6 +153,14 @@ describe('the invariant checker', () => {
       const order = await db.selectFrom('goods_orders').selectAll().where('order_sn', '=', fx.marketSn).executeTakeFirstOrThrow();
       await db.insertInto('goods_orders').values({ ...order, id: undefined, order_sn: 'M-second', user_id: fx.b, amount: 0, fee: 0, royalty: 0 }).execute();
     }],
+    ['a held copy that keeps the terms of a listing', [Rule.listingTerms], (db) =>
+      db.updateTable('goods_copies').set({ held_price: 1000, sale_fee: 60, sale_royalty: 40 }).where('id', '=', fx.soldCopy).execute()],
+    ['a listing whose fee and share pass its price', [Rule.listingTerms], async (db) => {
+      await db.insertInto('trade_logs').values({ copy_id: fx.soldCopy, goods_id: fx.goodsId, user_id: fx.c, type: TradeType.listed, price: 2000, create_time: 0 }).execute();
+      await db.updateTable('goods_copies').set({ status: CopyStatus.listed, held_price: 2000, sale_fee: 1500, sale_royalty: 501 }).where('id', '=', fx.soldCopy).execute();
+    }],
+    ['a copy listed with no listing in its trading log', [Rule.listingHistory], (db) =>
+      db.updateTable('goods_copies').set({ status: CopyStatus.listed }).where('id', '=', fx.soldCopy).execute()],
     ['a copy that changed hands without a trade', [Rule.copyHistory], (db) =>
       db.updateTable('goods_copies').set({ user_id: fx.a }).where('id', '=', fx.soldCopy).execute()],
     ['a copy beyond the issue', [Rule.oversold, Rule.issue, Rule.serial], (db) =>

@@ -33,6 +33,8 @@ export const endpoints = {
   marketSearch: goods.marketGoodsList,
   blindBoxList: blindbox.blindBoxList,
   boxMarketBalancePay: blindbox.boxMarketBalancePay,
+  nftSell: collection.nftSell,
+  nftSellCancel: collection.nftSellCancel,
   myCollectList: collection.myCollectList,
   myCollectName: collection.myCollectName,
   myCollectDestroy: collection.myCollectDestroy,
@@ -50,6 +52,6 @@ export type Contract = {
 // The records the app shows, by the names it knows them by.
 export type { UserCenter, UserView } from '../domains/account/records.js';
 export type { BoxOrderView, BoxRecord, MarketBox, Prize } from '../domains/blindbox/records.js';
-export type { DestroyedCopy, HeldCopy, Holding } from '../domains/collection/records.js';
+export type { DestroyedCopy, HeldCopy, Holding, ListedCopy, UnlistedCopy } from '../domains/collection/records.js';
 export type { FirstRelease, GoodsOrderView, Listing, MarketGoods, Series, TradeEntry, TradingLog } from '../domains/goods/records.js';
 export type { DeployRecord, PayWay, SlideGroup, SlideItem } from '../domains/home/records.js';

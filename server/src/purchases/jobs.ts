@@ -1,13 +1,16 @@
 import type { JobContext } from '../db/unit-of-work.js';
 import { buyBoxListing } from '../domains/blindbox/purchase.js';
+import { cancelListing, listCopy } from '../domains/collection/sell.js';
 import { buyListing, payFirstOrder, rushPurchase } from '../domains/goods/purchase.js';
 
-/** The money paths, by name: each takes the user and one record of arguments, both plain data. */
+/** The money paths, and the listings they buy, by name: each takes the user and one record of arguments, both plain data. */
 export const purchaseJobs = {
   rush: (deps: JobContext, userId: number, input: { goodsId: number }) => rushPurchase(deps, userId, input.goodsId),
   payFirst: payFirstOrder,
   buyListing,
   buyBoxListing,
+  listCopy,
+  cancelListing,
 };
 
 export type PurchaseJobs = typeof purchaseJobs;

@@ -26,6 +26,11 @@ export interface GoodsCopiesTable {
   price: Generated<number>;
   /** Market sales of this copy so far. */
   trades_num: Generated<number>;
+  /** Fen, while listed: the price before the listing, which cancelling it gives back. */
+  held_price: number | null;
+  /** Fen, while listed: the platform fee and the creator's share of a sale, fixed when it was listed. */
+  sale_fee: number | null;
+  sale_royalty: number | null;
   /** Version of the listing (Unix seconds, strictly increasing per copy); a buyer must name the current one. */
   change_time: Generated<number>;
   /** When the holder took the copy (Unix seconds): set whenever `user_id` changes; orders the holder's collection. */

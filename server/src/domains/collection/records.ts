@@ -74,3 +74,48 @@ export const myCollectDestroy = endpoint({
   fields: Type.Object(PagingFields),
   data: OrEmpty(DestroyedCopySchema),
 });
+
+// ---- Listing a copy for sale and taking it off sale
+
+/** A sale price in yuan with at most two decimals, as typed ("12.5", "12.") or as a number. */
+const SalePrice = Type.Union([Type.String({ maxLength: 32 }), Type.Number()], { title: '出售价格' });
+
+/** The copy once listed, with what a sale of it pays: fen as yuan text. */
+export const ListedCopySchema = Type.Object({
+  rec_id: Type.Integer(),
+  status: Type.Literal(CopyStatus.listed),
+  /** The asking price. */
+  price: Type.String(),
+  /** The listing's version, which a buyer names. */
+  change_time: Type.Integer(),
+  /** Platform service fee, creator's share and what the seller receives, fixed now for its sale. */
+  fee: Type.String(),
+  royalty: Type.String(),
+  proceeds: Type.String(),
+});
+export type ListedCopy = Static<typeof ListedCopySchema>;
+
+/** The copy once taken off sale, with its price from before the listing. */
+export const UnlistedCopySchema = Type.Object({
+  rec_id: Type.Integer(),
+  status: Type.Literal(CopyStatus.held),
+  price: Type.String(),
+  change_time: Type.Integer(),
+});
+export type UnlistedCopy = Static<typeof UnlistedCopySchema>;
+
+export const nftSell = endpoint({
+  name: 'nftSell',
+  tag: TAG,
+  summary: '挂售一份待挂售的藏品：价格 1.00 至 39999.00，最多两位小数；费用按此时的费率计算并随挂售保存',
+  fields: Type.Object({ rec_id: Id('商品编号'), sale_price: SalePrice }),
+  data: ListedCopySchema,
+});
+
+export const nftSellCancel = endpoint({
+  name: 'nftSellCancel',
+  tag: TAG,
+  summary: '取消挂售：恢复为待挂售与挂售前的价格',
+  fields: Type.Object({ rec_id: Id('商品编号') }),
+  data: UnlistedCopySchema,
+});

@@ -3,9 +3,11 @@ import { queryRoute, type Api } from '../../plugins/api.js';
 import { currentUser } from '../../plugins/auth.js';
 import { ok } from '../../plugins/envelope.js';
 import { pageOf } from '../../plugins/paging.js';
+import { purchaseRoute } from '../../purchases/route.js';
 import { Refusal } from '../../refusal.js';
-import { CopyStatus, myCollectDestroy, myCollectList, myCollectName, type HeldCopy } from './records.js';
+import { CopyStatus, myCollectDestroy, myCollectList, myCollectName, nftSell, nftSellCancel, type HeldCopy } from './records.js';
 import { myCopies, myDestroyed, myGoods } from './service.js';
+import { salePriceFen } from './sell.js';
 
 export const MSG_BAD_STATUS = '参数错误：商品状态不正确';
 
@@ -37,4 +39,21 @@ export function registerCollectionRoutes(api: Api, deps: AppDeps): void {
   api.get('/api/goods/myCollectionDestroy', queryRoute(myCollectDestroy, true), async (request) =>
     pageAnswer(await myDestroyed(deps.db, { userId: currentUser(request).id, page: pageOf(request.query, 10) })),
   );
+
+  // ---- Listing for sale and taking off sale, as jobs beside the purchases of listings
+  purchaseRoute(api, deps.purchases, {
+    path: '/api/goods/index/hangingSale',
+    endpoint: nftSell,
+    job: 'listCopy',
+    input: (fields) => ({ recId: fields.rec_id, price: salePriceFen(fields.sale_price) }),
+    answer: (listed) => ok(listed, '挂售成功'),
+  });
+
+  purchaseRoute(api, deps.purchases, {
+    path: '/api/goods/index/cancelSale',
+    endpoint: nftSellCancel,
+    job: 'cancelListing',
+    input: (fields) => ({ recId: fields.rec_id }),
+    answer: (unlisted) => ok(unlisted, '取消成功'),
+  });
 }

@@ -7,6 +7,7 @@ import { ORDER_HOLD_SECONDS, OrderStatus, type NewGoodsOrder } from '../../db/ta
 import { TradeType } from '../../db/tables/trade-logs.js';
 import { Refusal } from '../../refusal.js';
 import { newOrderSn } from '../ledger/order-sn.js';
+import { storedSplit } from '../ledger/fees.js';
 import { moveBalance } from '../ledger/service.js';
 import { MSG_SHORT, nextVersion, RESOLD, settleResale, type ListingAsked } from '../ledger/settlement.js';
 import { releaseExpiredGoodsOrders } from './expiry.js';
@@ -316,7 +317,8 @@ export async function payFirstOrder(context: JobContext, userId: number, input: 
 /**
  * Buys a copy on sale. The copy is taken by an update conditional on the listing named by the
  * buyer (still listed, same holder, version and price), so of two buyers at once exactly one wins.
- * The buyer pays the price; the seller receives it less the platform fee and the creator's share.
+ * The buyer pays the price; the seller receives it less the platform fee and the creator's share
+ * fixed when the copy was listed.
  */
 export async function buyListing(context: JobContext, buyerId: number, input: ListingAsked): Promise<GoodsOrderView> {
   return inUnitOfWork(context, async (trx, { now, time }) => {
@@ -324,7 +326,7 @@ export async function buyListing(context: JobContext, buyerId: number, input: Li
       .selectFrom('goods_copies')
       .innerJoin('goods', 'goods.id', 'goods_copies.goods_id')
       .select(['goods_copies.id', 'goods_copies.number', 'goods_copies.user_id', 'goods_copies.status', 'goods_copies.price'])
-      .select(['goods_copies.trades_num', 'goods_copies.change_time'])
+      .select(['goods_copies.trades_num', 'goods_copies.change_time', 'goods_copies.sale_fee', 'goods_copies.sale_royalty'])
       .select([...ORDER_GOODS_COLUMNS, 'goods.creator_id'])
       .where('goods_copies.id', '=', input.id)
       .executeTakeFirst();
@@ -339,13 +341,14 @@ export async function buyListing(context: JobContext, buyerId: number, input: Li
     const orderSn = newOrderSn('M', now);
     const settled = await settleResale(trx, {
       item: RESOLD.goods, name: copy.goods_name, price: copy.price, firstSale: copy.trades_num === 0, ref: orderSn, time,
+      split: storedSplit(copy.price, copy.sale_fee, copy.sale_royalty),
       buyerId, sellerId, creatorId: copy.creator_id,
       takenMsg: MSG_SOLD,
       take: async () => {
         const taken = await trx
           .updateTable('goods_copies')
           .set({ user_id: buyerId, status: CopyStatus.held, trades_num: sql<number>`trades_num + 1`, held_since: time, update_time: time })
-          .set({ change_time: nextVersion(copy.change_time, time) })
+          .set({ change_time: nextVersion(copy.change_time, time), held_price: null, sale_fee: null, sale_royalty: null })
           .where((eb) => eb.and({ id: copy.id, status: CopyStatus.listed, user_id: sellerId, change_time: input.changeTime, price: input.price }))
           .executeTakeFirst();
         return Number(taken.numUpdatedRows) === 1;

@@ -2,27 +2,19 @@ import type { Db } from '../../db/schema.js';
 import type { PayChannel } from '../../db/tables/pay-channels.js';
 import { SLIDE_GROUPS } from '../../db/tables/slides.js';
 import { Refusal } from '../../refusal.js';
+import { MSG_NOT_CONFIGURED, saleRates } from '../ledger/fees.js';
 import type { DeployRecord, PayWay, SlideGroup } from './records.js';
 
-const RATE_NAMES = ['platform_service_fee', 'later_platform_service_fee', 'casting_copyright_fee'] as const;
-
+/** The deployment record: the contract address and the sale rates as the settlement reads them. */
 export async function deployRecord(db: Db): Promise<DeployRecord> {
-  const rows = await db
-    .selectFrom('site_config')
-    .select(['name', 'value'])
-    .where('name', 'in', ['contract_address', ...RATE_NAMES])
-    .execute();
-  const values = new Map(rows.map((row) => [row.name, row.value]));
-  const rates = RATE_NAMES.map((name) => Number(values.get(name)));
-  const address = values.get('contract_address');
-  if (address === undefined || rates.some((rate) => !Number.isFinite(rate) || rate < 0 || rate >= 1)) {
-    throw new Refusal('平台配置未完成，请稍后再试');
-  }
+  const rates = await saleRates(db);
+  const address = await db.selectFrom('site_config').select('value').where('name', '=', 'contract_address').executeTakeFirst();
+  if (address === undefined) throw new Refusal(MSG_NOT_CONFIGURED);
   return {
-    contract_address: address,
-    platform_service_fee: rates[0],
-    later_platform_service_fee: rates[1],
-    casting_copyright_fee: rates[2],
+    contract_address: address.value,
+    platform_service_fee: rates.first,
+    later_platform_service_fee: rates.later,
+    casting_copyright_fee: rates.royalty,
   };
 }
 

@@ -1,10 +1,14 @@
 import type { Db } from '../../db/schema.js';
+import { parseYuan } from '../../db/money.js';
 import { Refusal } from '../../refusal.js';
 
 /**
- * Fees of a sale on the market, in integer arithmetic. Rates are parts per 10000 (basis points), read
- * exactly from the deployment record's decimal text ("0.05" is 500). Each share is the price times
- * its rate, rounded to the nearest fen with halves rounded up: 12.50 at 5 % is 0.625, so 0.63.
+ * Fees of a sale on the market. The rates are the fractions the deployment record publishes
+ * (`serviceFee`), read from the site settings by `saleRates` alone, so the sell window and the
+ * settlement work from the same numbers. Each share is worked out as the window shows it: the price in
+ * yuan times the rate, as a double, written to the nearest fen with a tie of that double rounded up
+ * (what `toFixed(2)` does), so 12.50 at 5 % (0.625) is 0.63 while 1.00 at 7.5 % (just below 0.075) is
+ * 0.07. Balances then move by those whole fen.
  */
 export interface SaleRates {
   /** Platform fee of a copy never sold on the market. */
@@ -15,6 +19,7 @@ export interface SaleRates {
   royalty: number;
 }
 
+/** Fen. */
 export interface SaleSplit {
   fee: number;
   royalty: number;
@@ -22,46 +27,52 @@ export interface SaleSplit {
   proceeds: number;
 }
 
-export const RATE_SCALE = 10_000;
+/** The deployment record's names of the three rates, in the order of `SaleRates`. */
+export const RATE_NAMES = ['platform_service_fee', 'later_platform_service_fee', 'casting_copyright_fee'] as const;
 
-/** "0.05" -> 500; null unless a plain decimal from 0 to below 1 with at most four decimals. */
+/**
+ * "0.05" -> 0.05; null unless a plain decimal from 0 to below 1 with at most four decimals, so that
+ * the window's label (100 × rate with two decimals, "5.00%") is the rate itself.
+ */
 export function parseRate(text: string): number | null {
-  const match = /^\s*0?\.(\d{1,4})\s*$|^\s*0\s*$/.exec(text);
-  if (!match) return null;
-  return match[1] === undefined ? 0 : Number(match[1].padEnd(4, '0'));
+  const trimmed = text.trim();
+  return /^(?:0|0?\.\d{1,4})$/.test(trimmed) ? Number(trimmed) : null;
 }
 
 export const MSG_NOT_CONFIGURED = '平台配置未完成，请稍后再试';
 
-/** The three rates of the deployment record; refused while they are missing or malformed. */
+/** The three rates of the deployment record; refused while one is missing or malformed, or a fee and the share pass the price. */
 export async function saleRates(db: Db): Promise<SaleRates> {
-  const rows = await db
-    .selectFrom('site_config')
-    .select(['name', 'value'])
-    .where('name', 'in', ['platform_service_fee', 'later_platform_service_fee', 'casting_copyright_fee'])
-    .execute();
-  const rate = (name: string) => {
+  const rows = await db.selectFrom('site_config').select(['name', 'value']).where('name', 'in', [...RATE_NAMES]).execute();
+  const [first, later, royalty] = RATE_NAMES.map((name) => {
     const row = rows.find((r) => r.name === name);
     return row ? parseRate(row.value) : null;
-  };
-  const first = rate('platform_service_fee');
-  const later = rate('later_platform_service_fee');
-  const royalty = rate('casting_copyright_fee');
-  if (first === null || later === null || royalty === null || Math.max(first, later) + royalty > RATE_SCALE) {
+  });
+  if (first === null || later === null || royalty === null || Math.max(first, later) + royalty > 1) {
     throw new Refusal(MSG_NOT_CONFIGURED);
   }
   return { first, later, royalty };
 }
 
-/** Price times rate over 10000, halves rounded up. */
+/** Fen of a price in fen times a rate, written to two decimals as `toFixed(2)` writes the double. */
 export function share(price: number, rate: number): number {
-  return Number((BigInt(price) * BigInt(rate) + BigInt(RATE_SCALE / 2)) / BigInt(RATE_SCALE));
+  const fen = parseYuan(((price / 100) * rate).toFixed(2));
+  if (fen === null) throw new RangeError(`no share of ${price} at ${rate}`);
+  return fen;
 }
 
-/** Splits a price in fen; `feeRate` is `first` or `later` of the rates. */
-export function splitSale(price: number, feeRate: number, royaltyRate: number): SaleSplit {
-  const fee = share(price, feeRate);
-  // Both shares rounding up could together pass the price by a fen; the creator's gives way.
-  const royalty = Math.min(share(price, royaltyRate), price - fee);
+/**
+ * Splits a price in fen between the platform, the creator and the seller. `firstSale`: the copy was
+ * never sold on the market (its `trades_num` is 0), so the first-sale fee applies; boxes pass false.
+ */
+export function splitSale(price: number, rates: SaleRates, firstSale: boolean): SaleSplit {
+  const fee = share(price, firstSale ? rates.first : rates.later);
+  // Rates adding up to the whole price could, both rounded up, pass it by a fen; the creator's gives way.
+  const royalty = Math.min(share(price, rates.royalty), price - fee);
   return { fee, royalty, proceeds: price - fee - royalty };
+}
+
+/** The split a listing stored with its price, or null for one listed without it. */
+export function storedSplit(price: number, fee: number | null, royalty: number | null): SaleSplit | null {
+  return fee === null || royalty === null ? null : { fee, royalty, proceeds: price - fee - royalty };
 }

@@ -1,6 +1,6 @@
 import type { JobTransaction } from '../../db/unit-of-work.js';
 import { Refusal } from '../../refusal.js';
-import { saleRates, splitSale } from './fees.js';
+import { saleRates, splitSale, type SaleSplit } from './fees.js';
 import { moveBalance } from './service.js';
 
 export const MSG_SHORT = '消费金不足';
@@ -31,6 +31,8 @@ export interface Resale {
   price: number;
   /** Never sold on the market before: the first-sale platform fee applies, else the later one. */
   firstSale: boolean;
+  /** The split fixed when the item was listed; without it the price is split at today's rates. */
+  split?: SaleSplit | null;
   buyerId: number;
   sellerId: number;
   /** Receives the creator's share. */
@@ -57,14 +59,13 @@ export interface SettledResale {
 }
 
 /**
- * Settles a resale inside the caller's transaction: splits the price by the deployment's rates, takes
- * the listing, debits the buyer the price, credits the seller the price less the platform fee and the
+ * Settles a resale inside the caller's transaction: splits the price as fixed by the listing (or, for
+ * a listing without one, by the deployment's rates now), takes the listing, debits the buyer the price, credits the seller the price less the platform fee and the
  * creator's share, and credits the creator that share. The platform keeps the fee. Refused, with
  * nothing kept, when the rates are not configured, the listing was taken or the buyer is short.
  */
 export async function settleResale(trx: JobTransaction, resale: Resale): Promise<SettledResale> {
-  const rates = await saleRates(trx);
-  const split = splitSale(resale.price, resale.firstSale ? rates.first : rates.later, rates.royalty);
+  const split = resale.split ?? splitSale(resale.price, await saleRates(trx), resale.firstSale);
   if (!(await resale.take())) throw new Refusal(resale.takenMsg);
   const { item, name, ref, time } = resale;
   if (resale.price > 0) {
