@@ -1,39 +1,20 @@
-// The holder's copies as the collection screens keep them.
+// The holder's copies as the collection screens keep them (types only, from the service's contract).
+import type { DestroyedCopy, HeldCopy, Holding as FoldedGood } from '@contract';
 
 /** Wire `status` of a copy: 1 listed, 2 held, 4 destroyed. */
 export const CopyStatus = { listed: 1, held: 2, destroyed: 4 } as const;
 
 /** The good a holding belongs to. */
-export interface HoldingGoods {
-  goods_id: number;
-  goods_name: string;
-  file_type: number;
-  goods_url: string;
-  cover_img: string;
-  goods_num: number;
-  reading_the_works: string;
-}
+export type HoldingGoods = DestroyedCopy['goods_info'];
 
 /** The creator of the good. */
-export interface HoldingCreator {
-  id: number;
-  user_nickname: string;
-  avatar: string;
-}
+export type HoldingCreator = DestroyedCopy['casting_info'];
 
-/** A copy (or, in the folded list, a good) as the service sends it. */
-export interface HoldingRecord {
-  rec_id: number;
-  goods_id: number;
-  number: number;
-  price: string;
-  status: number;
-  /** Folded list only: copies of the good held or listed. */
-  count?: number;
-  trades_num: number;
-  goods_info: HoldingGoods;
-  casting_info: HoldingCreator;
-}
+/**
+ * A copy (or, in the folded list, a good: with `count`) with its good and creator. The copies of
+ * one good come without the two and take those of the folded record.
+ */
+export type HoldingRecord = HeldCopy & Partial<Pick<FoldedGood, 'count'>> & Pick<DestroyedCopy, 'goods_info' | 'casting_info'>;
 
 /** A holding with the fields the client adds when its page arrives. */
 export type Holding = HoldingRecord & {
