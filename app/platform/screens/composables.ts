@@ -1,6 +1,6 @@
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue';
 import { addHook, fireHook } from './entry';
-import { top } from './stack';
+import { currentScreens, top } from './stack';
 import type { HookFn, HookName, ScreenEntry, ScreenOptions } from './types';
 
 export const ENTRY_KEY: InjectionKey<ScreenEntry> = Symbol('screen-entry');
@@ -81,6 +81,16 @@ export function useScreen() {
     },
     stopPullDownRefresh() {
       if (entry) entry.refreshing.value = false;
+    },
+    /** What the screen right below this one exposes (defineExpose), if anything. */
+    below(): Record<string, unknown> | null | undefined {
+      const stack = currentScreens();
+      const at = entry ? stack.indexOf(entry) : -1;
+      return at > 0 ? stack[at - 1].vm.value : undefined;
+    },
+    /** True while this screen is the top of the stack. */
+    isOnTop(): boolean {
+      return !!entry && top() === entry;
     },
     /** Where the screen's scrolling area begins, in px from the top of the window (0 before it shows). */
     scrollerTop(): number {
