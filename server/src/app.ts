@@ -18,6 +18,7 @@ import { registerHealthRoute, registerSystemRoutes } from './domains/system/rout
 import { registerVerificationRoutes } from './domains/verification/routes.js';
 import { registerMediaHost } from './outside/media.js';
 import { registerOutboxPage, sandboxMessenger, type Messenger } from './outside/outbox.js';
+import { registerViewer3dPage } from './outside/viewer3d.js';
 import type { Api } from './plugins/api.js';
 import { installAuth } from './plugins/auth.js';
 import { installDocs } from './plugins/docs.js';
@@ -116,6 +117,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   registerHealthRoute(app, db);
   registerMediaHost(app, { db, dataDir: config.dataDir });
+  registerViewer3dPage(app, { mediaHost: config.mediaHost });
 
   if (options.sweepEveryMs) {
     const stop = startOrderSweeper(db, now, options.sweepEveryMs, (error) => app.log.error({ err: error }, 'order sweep failed'));

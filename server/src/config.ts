@@ -43,6 +43,8 @@ export interface Config {
   appDist: string;
   /** Proxies whose X-Forwarded-For names the client address. */
   trustProxy: TrustProxy;
+  /** Origin of a media host apart from this service (MEDIA_HOST), whose models the 3D viewer may load; null: this origin only. */
+  mediaHost: string | null;
   logLevel: string;
 }
 
@@ -102,6 +104,22 @@ function trustProxy(env: Env): TrustProxy {
   return { addresses: entries };
 }
 
+/** MEDIA_HOST: an http(s) origin, scheme and host only ("https://media.example.com"). */
+function origin(env: Env, name: string): string | null {
+  const raw = text(env, name);
+  if (raw === undefined) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    /* refused below */
+  }
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.origin !== raw.replace(/\/$/, '')) {
+    throw new ConfigError(`${name} must be an http(s) origin such as https://media.example.com, got "${raw}"`);
+  }
+  return url.origin;
+}
+
 /** Reads every setting from the environment, with its default, and refuses inconsistent ones. */
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const nodeEnv = text(env, 'NODE_ENV');
@@ -139,6 +157,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     codeDailyBudget: integer(env, 'CODE_DAILY_BUDGET', 10_000, 0, 10_000_000),
     appDist: appDist ? resolve(cwd, appDist) : resolve(serverRoot, '../app/dist'),
     trustProxy: trustProxy(env),
+    mediaHost: origin(env, 'MEDIA_HOST'),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
   };
 }

@@ -74,6 +74,9 @@ describe('settings', () => {
     ['a PORT out of range', { PORT: '70000' }],
     ['a payment password that is not 6 digits', { DEMO_PAY_PASSWORD: '12345' }],
     ['a short demo password', { DEMO_PASSWORD: 'abc' }],
+    ['a MEDIA_HOST with a path', { MEDIA_HOST: 'https://media.example.com/models' }],
+    ['a MEDIA_HOST of another scheme', { MEDIA_HOST: 'ftp://media.example.com' }],
+    ['a MEDIA_HOST that is no address', { MEDIA_HOST: 'media.example.com' }],
   ])('refuses %s', (_name, env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });
