@@ -20,6 +20,8 @@ import UniDealLog from './uniDealLog/index.vue';
 import UniGoodsSeedInfo from './uniGoodsSeedInfo/index.vue';
 import UniOrderGoodsInfo from './uniOrderGoodsInfo/index.vue';
 import UniOrderPayWay from './uniOrderPayWay/index.vue';
+import UniSellWindow from './uniSellWindow/index.vue';
+import UniSellNoticeWindow from './uniSellNoticeWindow/index.vue';
 
 /** Widgets placed by several screens, keyed by their registration names. */
 export const widgets = {
@@ -44,6 +46,8 @@ export const widgets = {
   uniGoodsSeedInfo: UniGoodsSeedInfo,
   uniOrderGoodsInfo: UniOrderGoodsInfo,
   uniOrderPayWay: UniOrderPayWay,
+  uniSellWindow: UniSellWindow,
+  uniSellNoticeWindow: UniSellNoticeWindow,
 };
 
 export function registerWidgets(app: App): void {
@@ -73,5 +77,7 @@ declare module 'vue' {
     uniGoodsSeedInfo: typeof UniGoodsSeedInfo;
     uniOrderGoodsInfo: typeof UniOrderGoodsInfo;
     uniOrderPayWay: typeof UniOrderPayWay;
+    uniSellWindow: typeof UniSellWindow;
+    uniSellNoticeWindow: typeof UniSellNoticeWindow;
   }
 }
