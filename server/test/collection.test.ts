@@ -81,9 +81,12 @@ async function copy(
   return id;
 }
 
-/** What a listing does to a copy: on sale at a price, a new version; the holder and `held_since` stay. */
-async function listCopy(recId: number, price: number): Promise<void> {
-  await t.db.updateTable('goods_copies').set({ status: CopyStatus.listed, price, change_time: nowSeconds() + 1 }).where('id', '=', recId).execute();
+/** Lists a copy for sale, or takes it off sale, as its holder does. */
+async function sell(token: string, recId: number, salePrice?: string): Promise<void> {
+  const reply = salePrice === undefined
+    ? await t.post('/api/goods/index/cancelSale', { rec_id: recId }, { token })
+    : await t.post('/api/goods/index/hangingSale', { rec_id: recId, sale_price: salePrice }, { token });
+  expect(reply, JSON.stringify(reply)).toMatchObject({ code: 1 });
 }
 
 describe('my goods, folded by good', () => {
@@ -135,11 +138,11 @@ describe('my goods, folded by good', () => {
 
     const first = await page<Holding>(MINE, me.token, { page: 1 });
     expect(first.map((h) => h.rec_id)).toEqual(expected.slice(0, 10));
-    // Copies of page 1 and page 2 are listed (and one taken off sale) before page 2 is read.
-    await listCopy(first[0].rec_id, 9900);
-    await listCopy(first[9].rec_id, 9900);
-    await listCopy(expected[12], 9900);
-    await t.db.updateTable('goods_copies').set({ status: CopyStatus.held }).where('id', '=', expected[12]).execute();
+    // Copies of page 1 and page 2 are listed (and one taken off sale again) before page 2 is read.
+    await sell(me.token, first[0].rec_id, '99');
+    await sell(me.token, first[9].rec_id, '99.00');
+    await sell(me.token, expected[12], '12.5');
+    await sell(me.token, expected[12]);
     const rest = [...(await page<Holding>(MINE, me.token, { page: 2 })), ...(await page<Holding>(MINE, me.token, { page: 3 }))];
     expect([...first, ...rest].map((h) => h.rec_id)).toEqual(expected);
     expect((await t.get(MINE, { page: 4, limit: 10 }, { token: me.token })).data).toBe('');
