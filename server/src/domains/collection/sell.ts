@@ -44,6 +44,8 @@ export function salePriceFen(value: string | number): number {
   return fen;
 }
 
+type CopyRow = NonNullable<Awaited<ReturnType<typeof copyOf>>>;
+
 function copyOf(trx: Trx, recId: number) {
   return trx
     .selectFrom('goods_copies')
@@ -53,16 +55,35 @@ function copyOf(trx: Trx, recId: number) {
 }
 
 /**
+ * Reads the copy and returns it when `refuse` finds nothing against it. When the conditional update
+ * that follows finds it changed (on PostgreSQL a buyer may commit between the read and the update),
+ * `changed` reads it again, so the refusal names what it has become.
+ */
+async function checkedCopy(trx: Trx, recId: number, refuse: (copy: CopyRow | undefined) => Promise<void>) {
+  const copy = await copyOf(trx, recId);
+  await refuse(copy);
+  if (!copy) throw new Refusal(MSG_NO_COPY);
+  return {
+    copy,
+    changed: async (): Promise<never> => {
+      await refuse(await copyOf(trx, recId));
+      throw new Refusal(MSG_COPY_CHANGED);
+    },
+  };
+}
+
+/**
  * Lists the caller's held copy at `price` fen: one update, conditional on the copy being as read
  * (theirs, held, same version), sets the price, a new version and the split of its sale at today's
  * rates, which the buyer will pay whatever the rates are by then, and keeps the price it had.
  */
 export async function listCopy(context: JobContext, userId: number, input: { recId: number; price: number }): Promise<ListedCopy> {
   return inUnitOfWork(context, async (trx, { time }) => {
-    const copy = await copyOf(trx, input.recId);
-    if (!copy || copy.user_id !== userId) throw new Refusal(MSG_NO_COPY);
-    if (copy.status === CopyStatus.listed) throw new Refusal(MSG_ALREADY_LISTED);
-    if (copy.status !== CopyStatus.held) throw new Refusal(MSG_NOT_SELLABLE);
+    const { copy, changed } = await checkedCopy(trx, input.recId, async (found) => {
+      if (!found || found.user_id !== userId) throw new Refusal(MSG_NO_COPY);
+      if (found.status === CopyStatus.listed) throw new Refusal(MSG_ALREADY_LISTED);
+      if (found.status !== CopyStatus.held) throw new Refusal(MSG_NOT_SELLABLE);
+    });
 
     const split = splitSale(input.price, await saleRates(trx), copy.trades_num === 0);
     const version = nextVersion(copy.change_time, time);
@@ -72,7 +93,7 @@ export async function listCopy(context: JobContext, userId: number, input: { rec
       .set({ change_time: version, update_time: time })
       .where((eb) => eb.and({ id: copy.id, user_id: userId, status: CopyStatus.held, change_time: copy.change_time }))
       .executeTakeFirst();
-    if (Number(listed.numUpdatedRows) !== 1) throw new Refusal(MSG_COPY_CHANGED);
+    if (Number(listed.numUpdatedRows) !== 1) await changed();
     await trx
       .insertInto('trade_logs')
       .values({ copy_id: copy.id, goods_id: copy.goods_id, user_id: userId, type: TradeType.listed, price: input.price, create_time: time })
@@ -110,18 +131,19 @@ async function lastPaid(trx: Trx, copy: { id: number; price: number }, holderId:
  */
 export async function cancelListing(context: JobContext, userId: number, input: { recId: number }): Promise<UnlistedCopy> {
   return inUnitOfWork(context, async (trx, { time }) => {
-    const copy = await copyOf(trx, input.recId);
-    if (!copy) throw new Refusal(MSG_NO_COPY);
-    if (copy.user_id !== userId) {
-      const sold = await trx
-        .selectFrom('goods_orders')
-        .select('id')
-        .where((eb) => eb.and({ copy_id: copy.id, seller_id: userId, is_first: 0 }))
-        .limit(1)
-        .executeTakeFirst();
-      throw new Refusal(sold ? MSG_SOLD_NO_CANCEL : MSG_NO_COPY);
-    }
-    if (copy.status !== CopyStatus.listed) throw new Refusal(MSG_NOT_LISTED);
+    const { copy, changed } = await checkedCopy(trx, input.recId, async (found) => {
+      if (!found) throw new Refusal(MSG_NO_COPY);
+      if (found.user_id !== userId) {
+        const sold = await trx
+          .selectFrom('goods_orders')
+          .select('id')
+          .where((eb) => eb.and({ copy_id: found.id, seller_id: userId, is_first: 0 }))
+          .limit(1)
+          .executeTakeFirst();
+        throw new Refusal(sold ? MSG_SOLD_NO_CANCEL : MSG_NO_COPY);
+      }
+      if (found.status !== CopyStatus.listed) throw new Refusal(MSG_NOT_LISTED);
+    });
 
     const price = copy.held_price ?? (await lastPaid(trx, copy, userId));
     const version = nextVersion(copy.change_time, time);
@@ -131,7 +153,7 @@ export async function cancelListing(context: JobContext, userId: number, input: 
       .set({ change_time: version, update_time: time })
       .where((eb) => eb.and({ id: copy.id, user_id: userId, status: CopyStatus.listed, change_time: copy.change_time }))
       .executeTakeFirst();
-    if (Number(unlisted.numUpdatedRows) !== 1) throw new Refusal(MSG_COPY_CHANGED);
+    if (Number(unlisted.numUpdatedRows) !== 1) await changed();
     await trx
       .insertInto('trade_logs')
       .values({ copy_id: copy.id, goods_id: copy.goods_id, user_id: userId, type: TradeType.cancelled, create_time: time })

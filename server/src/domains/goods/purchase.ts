@@ -314,6 +314,15 @@ export async function payFirstOrder(context: JobContext, userId: number, input: 
   });
 }
 
+/** Refuses a listing that is not as the buyer saw it, saying what changed; one's own listing is refused too. */
+function refuseUnlikeAsked(copy: { user_id: number | null; status: number; change_time: number; price: number }, buyerId: number, asked: ListingAsked): void {
+  if (copy.status !== CopyStatus.listed) throw new Refusal(copy.user_id === asked.sellerId ? MSG_OFF_SALE : MSG_SOLD);
+  if (copy.user_id === buyerId) throw new Refusal(MSG_OWN_LISTING);
+  if (copy.user_id !== asked.sellerId) throw new Refusal(MSG_SOLD);
+  if (copy.change_time !== asked.changeTime) throw new Refusal(MSG_LISTING_CHANGED);
+  if (copy.price !== asked.price) throw new Refusal(MSG_PRICE_CHANGED);
+}
+
 /**
  * Buys a copy on sale. The copy is taken by an update conditional on the listing named by the
  * buyer (still listed, same holder, version and price), so of two buyers at once exactly one wins.
@@ -331,12 +340,8 @@ export async function buyListing(context: JobContext, buyerId: number, input: Li
       .where('goods_copies.id', '=', input.id)
       .executeTakeFirst();
     if (!copy) throw new Refusal(MSG_NO_GOODS);
-    if (copy.status !== CopyStatus.listed) throw new Refusal(copy.user_id === input.sellerId ? MSG_OFF_SALE : MSG_SOLD);
-    if (copy.user_id === buyerId) throw new Refusal(MSG_OWN_LISTING);
-    if (copy.user_id !== input.sellerId) throw new Refusal(MSG_SOLD);
-    if (copy.change_time !== input.changeTime) throw new Refusal(MSG_LISTING_CHANGED);
-    if (copy.price !== input.price) throw new Refusal(MSG_PRICE_CHANGED);
-    const sellerId = copy.user_id;
+    refuseUnlikeAsked(copy, buyerId, input);
+    const sellerId = input.sellerId;
 
     const orderSn = newOrderSn('M', now);
     const settled = await settleResale(trx, {
@@ -351,7 +356,11 @@ export async function buyListing(context: JobContext, buyerId: number, input: Li
           .set({ change_time: nextVersion(copy.change_time, time), held_price: null, sale_fee: null, sale_royalty: null })
           .where((eb) => eb.and({ id: copy.id, status: CopyStatus.listed, user_id: sellerId, change_time: input.changeTime, price: input.price }))
           .executeTakeFirst();
-        return Number(taken.numUpdatedRows) === 1;
+        if (Number(taken.numUpdatedRows) === 1) return true;
+        // Changed since it was read (on PostgreSQL another job may commit in between): say how.
+        const current = await trx.selectFrom('goods_copies').select(['user_id', 'status', 'change_time', 'price']).where('id', '=', copy.id).executeTakeFirst();
+        if (current) refuseUnlikeAsked(current, buyerId, input);
+        return false;
       },
     });
     const order = {
