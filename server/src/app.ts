@@ -14,6 +14,7 @@ import { registerCollectionRoutes } from './domains/collection/routes.js';
 import { startOrderSweeper } from './domains/goods/expiry.js';
 import { registerGoodsRoutes } from './domains/goods/routes.js';
 import { registerHomeRoutes } from './domains/home/routes.js';
+import { registerOrderRoutes } from './domains/orders/routes.js';
 import { registerHealthRoute, registerSystemRoutes } from './domains/system/routes.js';
 import { registerVerificationRoutes } from './domains/verification/routes.js';
 import { registerMediaHost } from './outside/media.js';
@@ -112,6 +113,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     registerGoodsRoutes(api, deps);
     registerBlindBoxRoutes(api, deps);
     registerCollectionRoutes(api, deps);
+    registerOrderRoutes(api, deps);
     options.extendApi?.(api, deps);
   });
 

@@ -6,6 +6,7 @@ import * as blindbox from '../domains/blindbox/records.js';
 import * as collection from '../domains/collection/records.js';
 import * as goods from '../domains/goods/records.js';
 import * as home from '../domains/home/records.js';
+import * as orders from '../domains/orders/records.js';
 import * as verification from '../domains/verification/records.js';
 import type { DataOf, Endpoint, FieldsOf } from './endpoint.js';
 
@@ -33,11 +34,26 @@ export const endpoints = {
   marketSearch: goods.marketGoodsList,
   blindBoxList: blindbox.blindBoxList,
   boxMarketBalancePay: blindbox.boxMarketBalancePay,
+  boxNewBuy: blindbox.boxNewBuy,
+  boxScoreBuy: blindbox.boxScoreBuy,
+  boxCashBuy: blindbox.boxCashBuy,
+  boxCashBlancePay: blindbox.boxCashBlancePay,
+  boxSell: blindbox.boxSell,
+  boxSellCancel: blindbox.boxSellCancel,
+  boxOpen: blindbox.boxOpen,
+  boxPrizeList: blindbox.boxPrizeList,
+  boxOpenList: blindbox.boxOpenList,
+  boxMarketList: blindbox.boxMarketList,
+  /** The fairness check of a box's draws, which the app calls beside its catalog. */
+  boxFair: blindbox.boxFair,
+  boxOrderList: orders.boxOrderList,
+  boxOrderDetail: orders.boxOrderDetail,
   nftSell: collection.nftSell,
   nftSellCancel: collection.nftSellCancel,
   myCollectList: collection.myCollectList,
   myCollectName: collection.myCollectName,
   myCollectDestroy: collection.myCollectDestroy,
+  myOrderList: orders.myOrderList,
   /** Sign-out, which the app calls beside its catalog. */
   userSessionEnd: account.userSessionEnd,
 } satisfies Record<string, Endpoint>;
@@ -51,7 +67,8 @@ export type Contract = {
 
 // The records the app shows, by the names it knows them by.
 export type { UserCenter, UserView } from '../domains/account/records.js';
-export type { BoxOrderView, BoxRecord, MarketBox, Prize } from '../domains/blindbox/records.js';
+export type { BoxFairness, BoxListing, BoxOrderView, BoxRecord, ListedBox, MarketBox, OpenedPrize, Opening, Prize, UnlistedBox } from '../domains/blindbox/records.js';
 export type { DestroyedCopy, HeldCopy, Holding, ListedCopy, UnlistedCopy } from '../domains/collection/records.js';
 export type { FirstRelease, GoodsOrderView, Listing, MarketGoods, Series, TradeEntry, TradingLog } from '../domains/goods/records.js';
 export type { DeployRecord, PayWay, SlideGroup, SlideItem } from '../domains/home/records.js';
+export type { BoxOrderRecord } from '../domains/orders/records.js';

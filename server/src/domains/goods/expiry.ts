@@ -17,6 +17,11 @@ import { ORDER_HOLD_SECONDS, OrderStatus } from '../../db/tables/goods-orders.js
 
 const BATCH = 200;
 
+/** Unpaid orders placed before this `add_time` have run out at `nowSeconds`: they count as cancelled. */
+export function runOutBefore(nowSeconds: number): number {
+  return nowSeconds - ORDER_HOLD_SECONDS;
+}
+
 // Runs before every rush purchase of the good: in the order of the index, so nothing is sorted.
 const expiredOfGoods = prepared('rush', 'expiredOfGoods', (db, $: { goodsId: number; cutoff: number }) =>
   db
@@ -87,14 +92,16 @@ export async function releaseExpiredGoodsOrders(trx: Trx, nowSeconds: number, go
   });
 }
 
-/** The same for unpaid box orders: the box goes back to sale. */
-export async function releaseExpiredBoxOrders(trx: Trx, nowSeconds: number): Promise<number> {
+/** The same for unpaid box orders (of one box, or all): the box goes back to sale, and its serial with it. */
+export async function releaseExpiredBoxOrders(trx: Trx, nowSeconds: number, boxId?: number): Promise<number> {
   const cutoff = nowSeconds - ORDER_HOLD_SECONDS;
-  const orders = await trx
+  let query = trx
     .selectFrom('box_orders')
     .select(['id', 'box_id'])
     .where('status', '=', BoxOrderStatus.unpaid)
-    .where('add_time', '<', cutoff)
+    .where('add_time', '<', cutoff);
+  if (boxId !== undefined) query = query.where('box_id', '=', boxId);
+  const orders = await query
     .orderBy('id')
     .limit(BATCH)
     .execute();
