@@ -15,6 +15,8 @@ import UniSlideshow from './uniSlideshow/index.vue';
 import UniIndexList from './uniIndexList/index.vue';
 import UniBlindBoxList from './uniBlindBoxList/index.vue';
 import UniBlindBoxSlidingAround from './uniBlindBoxSlidingAround/index.vue';
+import UniBlindBoxDetailsMenu from './uniBlindBoxDetailsMenu/index.vue';
+import UniBlindBoxDetailsCon from './uniBlindBoxDetailsCon/index.vue';
 import UniGoodsSeedList from './uniGoodsSeedList/index.vue';
 import UniDealLog from './uniDealLog/index.vue';
 import UniGoodsSeedInfo from './uniGoodsSeedInfo/index.vue';
@@ -22,6 +24,9 @@ import UniOrderGoodsInfo from './uniOrderGoodsInfo/index.vue';
 import UniOrderPayWay from './uniOrderPayWay/index.vue';
 import UniSellWindow from './uniSellWindow/index.vue';
 import UniSellNoticeWindow from './uniSellNoticeWindow/index.vue';
+import UniOrderList from './uniOrderList/index.vue';
+import UniBlindBoxOpenWindow from './uniBlindBoxOpenWindow/index.vue';
+import UniBlindBoxOpen from './uniBlindBoxOpen/index.vue';
 
 /** Widgets placed by several screens, keyed by their registration names. */
 export const widgets = {
@@ -41,6 +46,8 @@ export const widgets = {
   uniIndexList: UniIndexList,
   uniBlindBoxList: UniBlindBoxList,
   uniBlindBoxSlidingAround: UniBlindBoxSlidingAround,
+  uniBlindBoxDetailsMenu: UniBlindBoxDetailsMenu,
+  uniBlindBoxDetailsCon: UniBlindBoxDetailsCon,
   uniGoodsSeedList: UniGoodsSeedList,
   uniDealLog: UniDealLog,
   uniGoodsSeedInfo: UniGoodsSeedInfo,
@@ -48,6 +55,9 @@ export const widgets = {
   uniOrderPayWay: UniOrderPayWay,
   uniSellWindow: UniSellWindow,
   uniSellNoticeWindow: UniSellNoticeWindow,
+  uniOrderList: UniOrderList,
+  uniBlindBoxOpenWindow: UniBlindBoxOpenWindow,
+  uniBlindBoxOpen: UniBlindBoxOpen,
 };
 
 export function registerWidgets(app: App): void {
@@ -72,6 +82,8 @@ declare module 'vue' {
     uniIndexList: typeof UniIndexList;
     uniBlindBoxList: typeof UniBlindBoxList;
     uniBlindBoxSlidingAround: typeof UniBlindBoxSlidingAround;
+    uniBlindBoxDetailsMenu: typeof UniBlindBoxDetailsMenu;
+    uniBlindBoxDetailsCon: typeof UniBlindBoxDetailsCon;
     uniGoodsSeedList: typeof UniGoodsSeedList;
     uniDealLog: typeof UniDealLog;
     uniGoodsSeedInfo: typeof UniGoodsSeedInfo;
@@ -79,5 +91,8 @@ declare module 'vue' {
     uniOrderPayWay: typeof UniOrderPayWay;
     uniSellWindow: typeof UniSellWindow;
     uniSellNoticeWindow: typeof UniSellNoticeWindow;
+    uniOrderList: typeof UniOrderList;
+    uniBlindBoxOpenWindow: typeof UniBlindBoxOpenWindow;
+    uniBlindBoxOpen: typeof UniBlindBoxOpen;
   }
 }

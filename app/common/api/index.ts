@@ -134,6 +134,9 @@ export const api: Catalog = paths;
 /** Sign-out, beside the catalog: ends the session of the token sent on the service too. */
 export const sessionEnd: Endpoint<Contract['userSessionEnd']['fields'], Contract['userSessionEnd']['data']> = '/api/user/session/end';
 
+/** A box's fairness check, beside the catalog (GET): the seed's hash, the seed once published, the prizes' weights. */
+export const boxFair: Endpoint<Contract['boxFair']['fields'], Contract['boxFair']['data']> = '/api/blindbox/fair';
+
 /** The method the app calls each endpoint with; absent where no screen calls it. */
 export const apiMethods: Partial<Record<EndpointName, 'GET' | 'POST' | 'PUT' | 'DELETE'>> = {
   smsCode: 'POST',

@@ -1,71 +1,50 @@
 import { describe, expect, it } from 'vitest';
+import { fairCases, fairDraw } from '@/test/fairDraw';
 import { drawPrize, seedMatchesHash, verifyDraw, type FairRecord } from './fair';
 
-// A vector worked out with Node's own crypto, independently of this module.
-const vector = {
-  seed: '7f3a9c0e5b1d2f4a6c8e0a1b3d5f7092a4c6e8f0123456789abcdef0fedcba98',
-  seed_hash: '3b4cc4ee0a773714cbd4be157240dc1208fc9b0f51d8f75374d52e557a3d1733',
-  prizes: [
-    { id: 11, weight: 5500 },
-    { id: 12, weight: 0 },
-    { id: 13, weight: 3000 },
-    { id: 14, weight: 1500 },
-  ],
-  draws: [
-    { order_sn: 'BX2024000001', prize_id: 11 },
-    { order_sn: 'BX2024000002', prize_id: 13 },
-    { order_sn: 'BX2024000003', prize_id: 13 },
-    { order_sn: 'BX2024000004', prize_id: 11 },
-    { order_sn: 'BX2024000005', prize_id: 11 },
-    { order_sn: 'BX2024000006', prize_id: 14 },
-    { order_sn: 'BX2024000007', prize_id: 13 },
-    { order_sn: 'BX2024000008', prize_id: 11 },
-  ],
-};
-const fair: FairRecord = vector;
+const fair: FairRecord = fairDraw;
+const [drawn] = fairDraw.draws;
 
 describe('draw', () => {
-  it.each(vector.draws)('$order_sn draws prize $prize_id', ({ order_sn, prize_id }) => {
-    expect(drawPrize(vector.seed, order_sn, vector.prizes)).toBe(prize_id);
-    expect(verifyDraw(fair, order_sn, prize_id)).toBe(true);
-  });
-
-  it('a rejected x takes the next counter: with W = 2^47 + 1 about half the tries are rejected', () => {
-    const seed = vector.seed;
-    const prizes = [
-      { id: 1, weight: 2 ** 46 },
-      { id: 2, weight: 2 ** 47 + 1 - 2 ** 46 },
-    ];
-    // Counters used: R3 the fifth try, R9 and R14 later ones; without the rejection R3 gives 1, R9 and R14 give 2.
-    expect(['R0', 'R3', 'R9', 'R14', 'R15'].map((sn) => drawPrize(seed, sn, prizes))).toEqual([2, 2, 1, 1, 2]);
+  // The service's vector: every case, rejected tries included, draws the prize the service drew.
+  it.each(fairCases)('$case', ({ seed, seed_hash, order_sn, weights, index }) => {
+    const prizes = weights.map((weight, i) => ({ id: 100 + i, weight }));
+    expect(drawPrize(seed, order_sn, prizes)).toBe(100 + index);
+    expect(verifyDraw({ seed, seed_hash, prizes }, order_sn, 100 + index)).toBe(true);
   });
 
   it('the seed is read as 32 bytes of hex, in either case', () => {
-    expect(drawPrize(vector.seed.toUpperCase(), 'BX2024000006', vector.prizes)).toBe(14);
-    expect(seedMatchesHash(vector.seed.toUpperCase(), vector.seed_hash.toUpperCase())).toBe(true);
+    expect(drawPrize(fair.seed.toUpperCase(), drawn.order_sn, fair.prizes)).toBe(drawn.prize_id);
+    expect(seedMatchesHash(fair.seed.toUpperCase(), fair.seed_hash.toUpperCase())).toBe(true);
+  });
+
+  it('a weight sum of 2^48 draws without rejection', () => {
+    expect(drawPrize(fair.seed, drawn.order_sn, [{ id: 1, weight: 2 ** 47 }, { id: 2, weight: 2 ** 47 }])).not.toBeNull();
+    expect(drawPrize(fair.seed, drawn.order_sn, [{ id: 1, weight: 2 ** 47 }, { id: 2, weight: 2 ** 47 + 1 }])).toBeNull();
   });
 
   it.each([
-    ['no seed yet', '', vector.prizes],
-    ['a seed of 31 bytes', vector.seed.slice(2), vector.prizes],
-    ['a seed that is not hex', 'z'.repeat(64), vector.prizes],
-    ['no weight at all', vector.seed, [{ id: 1, weight: 0 }]],
-    ['no prizes', vector.seed, []],
-    ['a fractional weight', vector.seed, [{ id: 1, weight: 0.5 }]],
-    ['a negative weight', vector.seed, [{ id: 1, weight: 2 }, { id: 2, weight: -1 }]],
+    ['no seed yet', '', fair.prizes],
+    ['a seed of 31 bytes', fair.seed.slice(2), fair.prizes],
+    ['a seed that is not hex', 'z'.repeat(64), fair.prizes],
+    ['no weight at all', fair.seed, [{ id: 1, weight: 0 }]],
+    ['no prizes', fair.seed, []],
+    ['a fractional weight', fair.seed, [{ id: 1, weight: 0.5 }]],
+    ['a negative weight', fair.seed, [{ id: 1, weight: 2 }, { id: 2, weight: -1 }]],
   ])('%s draws nothing', (_name, seed, prizes) => {
-    expect(drawPrize(seed, 'BX2024000001', prizes)).toBeNull();
+    expect(drawPrize(seed, drawn.order_sn, prizes)).toBeNull();
   });
 });
 
 describe('verification', () => {
+  const other = fair.prizes.find((p) => p.id !== drawn.prize_id)!.id;
   it.each([
-    ['another prize than the draw', { ...fair }, 'BX2024000001', 13],
-    ['a prize of weight 0', { ...fair }, 'BX2024000001', 12],
-    ['a seed that does not match its hash', { ...fair, seed_hash: '0'.repeat(64) }, 'BX2024000001', 11],
-    ['a seed not yet revealed', { ...fair, seed: '' }, 'BX2024000001', 11],
-    ['an entry without order number', { ...fair }, '', 11],
-    ['an entry without prize', { ...fair }, 'BX2024000001', undefined],
+    ['another prize than the draw', fair, drawn.order_sn, other],
+    ['a prize of weight 0', { ...fair, prizes: [...fair.prizes, { id: 99, weight: 0 }] }, drawn.order_sn, 99],
+    ['a seed that does not match its hash', { ...fair, seed_hash: '0'.repeat(64) }, drawn.order_sn, drawn.prize_id],
+    ['a seed not yet revealed', { ...fair, seed: '' }, drawn.order_sn, drawn.prize_id],
+    ['an entry without order number', fair, '', drawn.prize_id],
+    ['an entry without prize', fair, drawn.order_sn, undefined],
   ])('fails for %s', (_name, record, orderSn, prizeId) => {
     expect(verifyDraw(record, orderSn, prizeId)).toBe(false);
   });

@@ -38,13 +38,13 @@ function first48Bits(bytes: Uint8Array): number {
  * The prize id the draw of order `orderSn` picks under `seed`: for c = 0, 1, … the first 6 bytes
  * of HMAC-SHA256(seed, orderSn + ":" + c) as x; x ≥ 2^48 − (2^48 mod W) tries the next c, else
  * u = x mod W picks the first prize whose running weight passes u. Null when the seed is not hex of
- * 32 bytes, or the weights are not whole numbers ≥ 0 with a positive sum.
+ * 32 bytes, or the weights are not whole numbers ≥ 0 with a sum from 1 to 2^48.
  */
 export function drawPrize(seed: string, orderSn: string, prizes: readonly WeightedPrize[]): number | null {
   const key = seedBytes(seed);
   if (!key || !prizes.every((p) => Number.isSafeInteger(p.weight) && p.weight >= 0)) return null;
   const total = prizes.reduce((sum, p) => sum + p.weight, 0);
-  if (total <= 0 || total >= SPAN) return null;
+  if (total <= 0 || total > SPAN) return null;
   const limit = SPAN - (SPAN % total);
   for (let c = 0; c < MAX_TRIES; c++) {
     const x = first48Bits(hmac(sha256, key, utf8ToBytes(`${orderSn}:${c}`)));

@@ -36,6 +36,9 @@ export const cancelCopySale = (recId: Numeric, answer: SaleAnswer) => send(api.n
 /** Lists the unopened box of the box order `orderId` at the typed price text. */
 export const listBox = (orderId: Numeric, salePrice: string, answer: SaleAnswer) => send(api.boxSell, { order_id: orderId, sale_price: salePrice }, answer);
 
+/** Takes the box of the box order `orderId` off sale. */
+export const cancelBoxSale = (orderId: Numeric, answer: SaleAnswer) => send(api.boxSellCancel, { order_id: orderId }, answer);
+
 /**
  * Fetches the deployment record into the store. Completes once a record has come; a refusal shows
  * its message and never completes.

@@ -19,7 +19,8 @@ export interface CountdownBatch {
   readonly running: number;
 }
 
-const nowSeconds = () => Math.floor(Date.now() / 1000);
+/** The current time in whole seconds since the epoch. */
+export const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 /**
  * Starts one 1 s countdown per record, all driven by one timer: the first tick comes 1000 ms after

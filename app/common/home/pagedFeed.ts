@@ -22,9 +22,9 @@ export interface PagedFeedOptions<T extends object> {
   /** Sends the request for `page` and reports its outcome through `answer`. */
   send(page: number, answer: FeedAnswer): void;
   /** Sets the fields the client adds to a fresh record. */
-  prepare(record: T): void;
-  /** The countdown of the records of an answer, read when the answer arrives. */
-  countdown(): CountdownOptions<T>;
+  prepare?(record: T): void;
+  /** The countdown of the records of an answer, read when the answer arrives; none when absent. */
+  countdown?(): CountdownOptions<T>;
 }
 
 /**
@@ -64,11 +64,11 @@ export function usePagedFeed<T extends object>(options: PagedFeedOptions<T>) {
         }
         const rows = Array.isArray(data) ? (data as T[]) : [];
         if (rows.length && page === 1) countdowns.stopAll();
-        rows.forEach(options.prepare);
+        if (options.prepare) rows.forEach(options.prepare);
         const added = paging.settle(list.value, rows);
         if (!added.length) return 0;
         const shown = list.value.slice(list.value.length - added.length);
-        countdowns.start(shown, options.countdown());
+        if (options.countdown) countdowns.start(shown, options.countdown());
         return added.length;
       },
       failed() {
