@@ -24,6 +24,9 @@ import UniOrderGoodsInfo from './uniOrderGoodsInfo/index.vue';
 import UniOrderPayWay from './uniOrderPayWay/index.vue';
 import UniSellWindow from './uniSellWindow/index.vue';
 import UniSellNoticeWindow from './uniSellNoticeWindow/index.vue';
+import UniOrderList from './uniOrderList/index.vue';
+import UniBlindBoxOpenWindow from './uniBlindBoxOpenWindow/index.vue';
+import UniBlindBoxOpen from './uniBlindBoxOpen/index.vue';
 
 /** Widgets placed by several screens, keyed by their registration names. */
 export const widgets = {
@@ -52,6 +55,9 @@ export const widgets = {
   uniOrderPayWay: UniOrderPayWay,
   uniSellWindow: UniSellWindow,
   uniSellNoticeWindow: UniSellNoticeWindow,
+  uniOrderList: UniOrderList,
+  uniBlindBoxOpenWindow: UniBlindBoxOpenWindow,
+  uniBlindBoxOpen: UniBlindBoxOpen,
 };
 
 export function registerWidgets(app: App): void {
@@ -85,5 +91,8 @@ declare module 'vue' {
     uniOrderPayWay: typeof UniOrderPayWay;
     uniSellWindow: typeof UniSellWindow;
     uniSellNoticeWindow: typeof UniSellNoticeWindow;
+    uniOrderList: typeof UniOrderList;
+    uniBlindBoxOpenWindow: typeof UniBlindBoxOpenWindow;
+    uniBlindBoxOpen: typeof UniBlindBoxOpen;
   }
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { api, sessionEnd } from '../../app/common/api/index.js';
+import { api, boxFair, sessionEnd } from '../../app/common/api/index.js';
 import { endpoints } from '../src/contract/index.js';
 import { DOCS_CSP } from '../src/plugins/docs.js';
 import { buildTestApp, type TestApp } from './helpers.js';
@@ -29,6 +29,11 @@ const BUILT = [
   ['get', '/api/blindbox/getBlindBoxV2/list', 'blindBoxList', 'either'],
   ['post', '/api/blindbox/blindBoxLists', 'marketBoxGoods', 'either'],
   ['post', '/api/blindbox/oneStepBuy', 'boxMarketBalancePay', 'token'],
+  ['post', '/api/blindbox/openBlindBox', 'boxOpen', 'token'],
+  ['get', '/api/blindbox/getPrize/list', 'boxPrizeList', 'signed'],
+  ['get', '/api/blindbox/blindBoxOpenLog/list', 'boxOpenList', 'signed'],
+  ['post', '/api/blindbox/bindBoxSaleLists', 'boxMarketList', 'signed'],
+  ['get', '/api/blindbox/fair', 'boxFair', 'signed'],
   ['get', '/api/goods/myCollectionV2', 'myCollectList', 'token'],
   ['get', '/api/goods/myCollectionOpen', 'myCollectName', 'token'],
   ['get', '/api/goods/myCollectionDestroy', 'myCollectDestroy', 'token'],
@@ -72,7 +77,7 @@ describe('the API description', () => {
 
   test("the app's catalog reaches each endpoint of the contract at the path the service answers", () => {
     const pathOf = new Map(BUILT.map(([, path, name]) => [name as string, path as string]));
-    const catalog: Record<string, string> = { ...api, userSessionEnd: sessionEnd };
+    const catalog: Record<string, string> = { ...api, userSessionEnd: sessionEnd, boxFair };
     for (const [name, endpoint] of Object.entries(endpoints)) expect(catalog[name], name).toBe(pathOf.get(endpoint.name));
   });
 

@@ -3,6 +3,7 @@ import { isPostgres } from '../src/db/migrations/helpers.js';
 import { formatFen } from '../src/db/money.js';
 import type { Db } from '../src/db/schema.js';
 import { BOX_ORDER_MARKET_TYPE, BoxOrderStatus } from '../src/db/tables/box-orders.js';
+import { PrizeType } from '../src/db/tables/box-prizes.js';
 import { CopyStatus } from '../src/db/tables/goods-copies.js';
 import { OrderStatus } from '../src/db/tables/goods-orders.js';
 import { TradeType } from '../src/db/tables/trade-logs.js';
@@ -36,6 +37,7 @@ export const Rule = {
   boxOversold: 'box oversold',
   boxIssue: 'box issue count',
   boxSerial: 'box serial number',
+  boxPrize: 'box prize',
 } as const;
 export type RuleName = (typeof Rule)[keyof typeof Rule];
 
@@ -379,6 +381,31 @@ async function checkBoxes(db: Db, report: Report): Promise<void> {
     select box_id, number, count(*) as n from box_orders where type <> ${BOX_ORDER_MARKET_TYPE} and status <> ${cancelled}
     group by box_id, number having count(*) > 1 order by box_id, number`);
   report.add(Rule.boxSerial, duplicates, (d) => `box ${d.box_id} number ${d.number} was issued ${num(d.n)} times`);
+
+  // An opened order names a prize of its box; a goods prize, the copy minted to the opener for that order.
+  const prizes = await rows(db, sql<{ order_sn: string; status: number; prize_id: number | null; copy_id: number | null; fault: string }>`
+    select o.order_sn, o.status, o.prize_id, o.copy_id,
+      case
+        when o.status <> ${opened} then 'is not opened but names a prize or a copy'
+        when p.id is null then 'names no prize of its box'
+        when p.type = ${PrizeType.item} and o.copy_id is not null then 'won a physical item but names a copy'
+        when p.type = ${PrizeType.goods} and c.id is null then 'won a good but names no copy'
+        when c.goods_id <> p.goods_id then 'names a copy of another good than its prize'
+        else 'has no minted trading-log entry of its copy to the opener'
+      end as fault
+    from box_orders o
+    left join box_prizes p on p.id = o.prize_id and p.box_id = o.box_id
+    left join goods_copies c on c.id = o.copy_id
+    where (o.status <> ${opened} and (o.prize_id is not null or o.copy_id is not null))
+      or (o.status = ${opened} and (p.id is null
+        or (p.type = ${PrizeType.item} and o.copy_id is not null)
+        or (p.type = ${PrizeType.goods} and (c.id is null or c.goods_id <> p.goods_id or not exists (
+          select 1 from trade_logs t where t.copy_id = c.id and t.type = ${TradeType.minted} and t.user_id = o.user_id)))))
+    order by o.id`);
+  report.add(Rule.boxPrize, prizes, (o) => `box order ${o.order_sn} (status ${num(o.status)}, prize ${o.prize_id ?? 'none'}, copy ${o.copy_id ?? 'none'}) ${o.fault}`);
+  const shared = await rows(db, sql<{ copy_id: number; n: number }>`
+    select copy_id, count(*) as n from box_orders where copy_id is not null group by copy_id having count(*) > 1 order by copy_id`);
+  report.add(Rule.boxPrize, shared, (c) => `copy ${c.copy_id} is the prize of ${num(c.n)} box orders`);
 }
 
 /**

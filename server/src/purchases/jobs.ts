@@ -1,4 +1,5 @@
 import type { JobContext } from '../db/unit-of-work.js';
+import { openBox } from '../domains/blindbox/open.js';
 import { buyBoxListing } from '../domains/blindbox/purchase.js';
 import { cancelListing, listCopy } from '../domains/collection/sell.js';
 import { buyListing, payFirstOrder, rushPurchase } from '../domains/goods/purchase.js';
@@ -9,6 +10,7 @@ export const purchaseJobs = {
   payFirst: payFirstOrder,
   buyListing,
   buyBoxListing,
+  openBox,
   listCopy,
   cancelListing,
 };

@@ -157,7 +157,6 @@ const PRIZE_GOODS: readonly PrizeGoodsSeed[] = [
   { code: 'shenlong', name: '神龙秘宝', level: 4, kind: 'picture', style: 'mountains', palette: PALETTES.ember, creator: 0 },
 ];
 
-const PRIZE_GOODS_NUM = 500;
 /** Chances of the four levels, parts per 10000. */
 const LEVEL_WEIGHTS: Record<1 | 2 | 3 | 4, number> = { 1: 5500, 2: 3000, 3: 1200, 4: 300 };
 
@@ -194,6 +193,9 @@ const BOXES: readonly BoxSeed[] = [
   { code: 'jifen3', name: '积分限量盲盒', type: BoxType.points, cost: 800, start: -3 * DAY, end: 4 * DAY, goodsNum: 16, sold: 16, palette: PALETTES.neon, listed: 2 },
   { code: 'jifen4', name: '积分回馈盲盒', type: BoxType.points, cost: 1200, start: -30 * DAY, end: -15 * DAY, goodsNum: 100, sold: 6, palette: PALETTES.ember },
 ];
+
+/** Copies of each prize good: as many as all boxes hold, so every box can be opened whatever it draws. */
+const PRIZE_GOODS_NUM = BOXES.reduce((sum, box) => sum + box.goodsNum, 0);
 
 function descriptionHtml(text: string, goodsNum: number, creator: string): string {
   return `<p>${text}</p><p>发行数量：${goodsNum}份</p><p>创作者：${creator}</p><p>数字藏品为虚拟数字商品，购买后不支持退换。</p>`;

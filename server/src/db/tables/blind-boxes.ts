@@ -23,6 +23,8 @@ export interface BlindBoxesTable {
   detail_display: Generated<string>;
   /** The issuer, who receives the royalty share of every resale. */
   creator_id: number;
+  /** The draw seed, 64 hex digits, written by the database; secret until `end_datetime` + 900 s. */
+  fair_seed: Generated<string>;
   sort: Generated<number>;
   status: Generated<number>;
   create_time: number;

@@ -83,3 +83,87 @@ export const boxMarketBalancePay = endpoint({
   fields: Type.Object({ id: Id('盲盒编号'), user_id: Id('持有人'), change_time: ChangeTime, amount: Amount }),
   data: BoxOrderSchema,
 });
+
+// Opening a box, its fair draw, and the box's reads of the details screen.
+
+/** The prize of an opened box: `rec_id` and `number` name the copy received (0 for a physical item). */
+export const OpenedPrizeSchema = Type.Composite([
+  PrizeSchema,
+  Type.Object({ order_id: Type.Integer(), order_sn: Type.String(), rec_id: Type.Integer(), number: Type.Integer(), open_time: Type.Integer() }),
+]);
+export type OpenedPrize = Static<typeof OpenedPrizeSchema>;
+
+/** An opening of a box (`boxOpenList`): the opener's nickname masked; `order_sn` and `prize_id` let anyone redo the draw. */
+export const OpeningSchema = Type.Object({
+  time: Type.Integer(),
+  user_nickname: Type.String(),
+  level: Type.Integer(),
+  name: Type.String(),
+  prize_id: Type.Integer(),
+  order_sn: Type.String(),
+});
+export type Opening = Static<typeof OpeningSchema>;
+
+/** A box offered by its holder (`boxMarketList`); `id`, `user_id` and `change_time` go back with the purchase. */
+export const BoxListingSchema = Type.Object({
+  id: Type.Integer(),
+  user_id: Type.Integer(),
+  nickname: Type.String(),
+  owner_avatar: Type.String(),
+  number: Type.Integer(),
+  sale_price: Type.String(),
+  change_time: Type.Integer(),
+  name: Type.String(),
+  image: Type.String(),
+});
+export type BoxListing = Static<typeof BoxListingSchema>;
+
+/** What a box's draws are checked against: the seed's hash, the seed once published, and the weights in draw order. */
+export const BoxFairnessSchema = Type.Object({
+  seed_hash: Type.String(),
+  /** 64 hex digits, or "" before `reveal_time`. */
+  seed: Type.String(),
+  reveal_time: Type.Integer(),
+  prizes: Type.Array(Type.Object({ id: Type.Integer(), weight: Type.Integer() })),
+});
+export type BoxFairness = Static<typeof BoxFairnessSchema>;
+
+export const boxOpen = endpoint({
+  name: 'boxOpen',
+  tag: TAG,
+  summary: '开启一个已付款的盲盒：按奖品权重公平抽取，藏品奖品发放到开启者名下',
+  fields: Type.Object({ id: Id('盲盒订单ID') }),
+  data: OpenedPrizeSchema,
+});
+
+export const boxPrizeList = endpoint({
+  name: 'boxPrizeList',
+  tag: TAG,
+  summary: '盲盒的奖品，按排序',
+  fields: Type.Object({ id: Id('盲盒ID') }),
+  data: Type.Array(PrizeSchema),
+});
+
+export const boxOpenList = endpoint({
+  name: 'boxOpenList',
+  tag: TAG,
+  summary: '盲盒的抽取记录，最新在前，每页 10 条',
+  fields: Type.Object({ ...PagingFields, id: Id('盲盒ID') }),
+  data: OrEmpty(OpeningSchema),
+});
+
+export const boxMarketList = endpoint({
+  name: 'boxMarketList',
+  tag: TAG,
+  summary: '盲盒的挂售：order 1 最新，2 价格从低到高，3 价格从高到低，每页 10 条',
+  fields: Type.Object({ ...PagingFields, id: Id('盲盒ID'), order: Type.Optional(Type.Unknown()) }),
+  data: OrEmpty(BoxListingSchema),
+});
+
+export const boxFair = endpoint({
+  name: 'boxFair',
+  tag: TAG,
+  summary: '盲盒的公平性验证：种子哈希、开奖种子（end_datetime + 900 秒后公布）与奖品权重',
+  fields: Type.Object({ id: Id('盲盒ID') }),
+  data: BoxFairnessSchema,
+});

@@ -5,8 +5,9 @@ import { ok } from '../../plugins/envelope.js';
 import { pageOf } from '../../plugins/paging.js';
 import { purchaseRoute } from '../../purchases/route.js';
 import { Refusal } from '../../refusal.js';
-import { amountFen } from '../goods/routes.js';
-import { blindBoxList, boxMarketBalancePay, marketBoxGoods } from './records.js';
+import { amountFen, listingOrder } from '../goods/routes.js';
+import { boxFairness, boxListings, boxOpenings, boxPrizes } from './reads.js';
+import { blindBoxList, boxFair, boxMarketBalancePay, boxMarketList, boxOpen, boxOpenList, boxPrizeList, marketBoxGoods } from './records.js';
 import { blindBoxes, marketBoxes } from './service.js';
 
 const BOX_TYPES: readonly number[] = Object.values(BoxType);
@@ -30,4 +31,27 @@ export function registerBlindBoxRoutes(api: Api, deps: AppDeps): void {
     input: ({ id, user_id, change_time, amount }) => ({ id, sellerId: user_id, changeTime: change_time, price: amountFen(amount) }),
     answer: (order) => ok(order, '支付成功'),
   });
+
+  // Opening, the fair draw, and the details screen's reads.
+  purchaseRoute(api, deps.purchases, {
+    path: '/api/blindbox/openBlindBox',
+    endpoint: boxOpen,
+    job: 'openBox',
+    input: ({ id }) => ({ id }),
+    answer: (prize) => ok(prize, '开启成功'),
+  });
+
+  api.get('/api/blindbox/getPrize/list', queryRoute(boxPrizeList), async (request) => ok(await boxPrizes(deps.db, request.query.id)));
+
+  api.get('/api/blindbox/blindBoxOpenLog/list', queryRoute(boxOpenList), async (request) => {
+    const list = await boxOpenings(deps.db, { boxId: request.query.id, page: pageOf(request.query, 10) });
+    return ok(list.length > 0 ? list : ('' as const));
+  });
+
+  api.post('/api/blindbox/bindBoxSaleLists', bodyRoute(boxMarketList), async (request) => {
+    const list = await boxListings(deps.db, { boxId: request.body.id, order: listingOrder(request.body.order), page: pageOf(request.body, 10) });
+    return ok(list.length > 0 ? list : ('' as const));
+  });
+
+  api.get('/api/blindbox/fair', queryRoute(boxFair), async (request) => ok(await boxFairness(deps.db, { boxId: request.query.id, nowMs: deps.now() })));
 }

@@ -15,11 +15,9 @@ export function probabilityText(weight: number): string {
   return `${whole}${rest ? '.' + rest : ''}%`;
 }
 
-/** The prizes of the given boxes, by box, in their order. */
-export async function prizesOf(db: Db, boxIds: readonly number[]): Promise<Map<number, Prize[]>> {
-  const byBox = new Map<number, Prize[]>(boxIds.map((id) => [id, []]));
-  if (boxIds.length === 0) return byBox;
-  const rows = await db
+/** The prizes of the given boxes in table order (`sort`, `id`), with their weights and goods. */
+export function prizeRows(db: Db, boxIds: readonly number[]) {
+  return db
     .selectFrom('box_prizes')
     .leftJoin('goods', 'goods.id', 'box_prizes.goods_id')
     .select([
@@ -40,22 +38,33 @@ export async function prizesOf(db: Db, boxIds: readonly number[]): Promise<Map<n
     .orderBy('box_prizes.sort')
     .orderBy('box_prizes.id')
     .execute();
-  for (const row of rows) {
-    const fileType = row.type === PrizeType.goods ? (row.file_type ?? FileType.picture) : FileType.picture;
-    const cover = row.cover_img ?? '';
-    const picture = row.type === PrizeType.goods ? (fileType === FileType.model ? cover : (row.goods_url ?? '')) : row.image;
-    byBox.get(row.box_id)?.push({
-      id: row.id,
-      name: row.name,
-      type: row.type,
-      level: row.level,
-      probability: probabilityText(row.weight),
-      goods_id: row.goods_id ?? 0,
-      file_type: fileType,
-      image: picture,
-      cover_img: fileType === FileType.model ? cover : '',
-    });
-  }
+}
+
+export type PrizeRow = Awaited<ReturnType<typeof prizeRows>>[number];
+
+/** A prize as the app shows it: a goods prize by its good's media, a physical item by its picture. */
+export function prizeView(row: PrizeRow): Prize {
+  const fileType = row.type === PrizeType.goods ? (row.file_type ?? FileType.picture) : FileType.picture;
+  const cover = row.cover_img ?? '';
+  const picture = row.type === PrizeType.goods ? (fileType === FileType.model ? cover : (row.goods_url ?? '')) : row.image;
+  return {
+    id: row.id,
+    name: row.name,
+    type: row.type,
+    level: row.level,
+    probability: probabilityText(row.weight),
+    goods_id: row.goods_id ?? 0,
+    file_type: fileType,
+    image: picture,
+    cover_img: fileType === FileType.model ? cover : '',
+  };
+}
+
+/** The prizes of the given boxes, by box, in their order. */
+export async function prizesOf(db: Db, boxIds: readonly number[]): Promise<Map<number, Prize[]>> {
+  const byBox = new Map<number, Prize[]>(boxIds.map((id) => [id, []]));
+  if (boxIds.length === 0) return byBox;
+  for (const row of await prizeRows(db, boxIds)) byBox.get(row.box_id)?.push(prizeView(row));
   return byBox;
 }
 

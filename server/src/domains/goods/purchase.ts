@@ -102,7 +102,7 @@ function mayHoldReturned(goods: { goods_num: number; surplus: number; next_numbe
  * before, held returned copies; when it did not, a single update is tried first, which decides on
  * the row as it is then.
  */
-async function takeCopy(
+export async function takeCopy(
   trx: Trx,
   input: { goodsId: number; holder: number; status: number; price: number; time: number },
   returnedSeen: boolean,

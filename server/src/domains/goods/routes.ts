@@ -27,7 +27,8 @@ export function amountFen(value: string | number): number {
   return fen;
 }
 
-function listingOrder(value: unknown): ListingOrder {
+/** The listing sort order sent, 1 (newest) for anything but 2 or 3. */
+export function listingOrder(value: unknown): ListingOrder {
   const order = Number(value);
   return order === 2 || order === 3 ? order : 1;
 }
