@@ -13,3 +13,12 @@ export interface PurchaseHandlers {
 export function sendPurchase(url: string, data: Record<string, unknown>, handlers: PurchaseHandlers): void {
   https({ url, method: 'POST', data, success: handlers.answered, fail: handlers.lost, complete: handlers.settled });
 }
+
+/**
+ * True when a purchase answered with code 1 left its order unpaid (the balance fell short): the
+ * order's pay state `field` (`pay_status` of a goods order, `status` of a box order) is 0.
+ */
+export function leftUnpaid(data: unknown, field: 'pay_status' | 'status'): boolean {
+  if (!data || typeof data !== 'object' || !(field in data)) return false;
+  return Number((data as Record<string, unknown>)[field]) === 0;
+}

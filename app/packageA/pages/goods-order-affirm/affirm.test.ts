@@ -171,6 +171,22 @@ describe('purchases', () => {
     expect(routes().at(-1)).toBe(AFFIRM);
   });
 
+  it.each([
+    ['left unpaid (pay_status 0)', 0, ['抢购成功，请在15分钟内完成支付'], USER_ORDER],
+    ['paid (pay_status 1), whatever the text', 1, ['抢购成功'], SUCCEED],
+  ])('a rush purchase %s: told by the order, not the text', async (_name, payStatus, shown, next) => {
+    const order = { order_sn: 'F009', is_first: 1, pay_status: payStatus, amount: '19.90' };
+    serve('0.00', { status: 200, body: { code: 1, msg: '抢购成功，请在15分钟内完成支付', data: order } });
+    const { pay } = await openAffirm(rush);
+    vi.advanceTimersByTime(3001);
+    await pay();
+    expect(toasts()).toEqual(shown);
+    vi.advanceTimersByTime(1000);
+    await flushPromises();
+    expect(routes().at(-1)).toBe(next);
+    expect(purchases()).toHaveLength(1);
+  });
+
   it('a lost payment request leads to the order list after 1000 ms; a lost rush purchase only shows the busy dialog', async () => {
     serve('100.00', 'lost');
     const first = await openAffirm(listing);

@@ -1,5 +1,5 @@
 import { api } from '@/common/api';
-import { sendPurchase } from '@/common/goods/purchase';
+import { leftUnpaid, sendPurchase } from '@/common/goods/purchase';
 import { mHelper } from '@/common/helper';
 import { mConstDataConfig } from '@/common/constData';
 import { go } from '@/common/router';
@@ -67,6 +67,8 @@ interface Request {
   refusal: { duration: number; mask: boolean };
   /** A lost request leads to the order list, where the order's state can be seen. */
   lostToOrders: boolean;
+  /** A success that left the order unpaid: the service's message, then the order list with the order. */
+  unpaidToOrders?: boolean;
   done?: () => void;
 }
 
@@ -100,6 +102,11 @@ export function createPurchase(screen: PurchaseScreen) {
           return;
         }
         succeeded = true;
+        if (request.unpaidToOrders && leftUnpaid(body.data, 'pay_status')) {
+          mHelper.toast(body.msg);
+          screen.later(open('userOrder'), NEXT_SCREEN_DELAY);
+          return;
+        }
         feedback.toast({ title: request.success, icon: 'success' });
         request.done?.();
         screen.later(open('goodsOrderPaySucceed'), NEXT_SCREEN_DELAY);
@@ -125,6 +132,7 @@ export function createPurchase(screen: PurchaseScreen) {
       success: '抢购成功',
       refusal: { duration: 2000, mask: true },
       lostToOrders: false,
+      unpaidToOrders: true,
     });
   }
 
