@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { BoxOrderStatus } from '../src/db/tables/box-orders.js';
+import { CopyStatus } from '../src/db/tables/goods-copies.js';
 import { buildTestApp, type TestApp } from './helpers.js';
 
 interface Release {
@@ -87,13 +89,21 @@ describe('seeded catalog', () => {
     const goods = await t.db.selectFrom('goods').select(['id', 'goods_num', 'surplus', 'next_number']).execute();
     for (const g of goods) {
       const copies = await t.db.selectFrom('goods_copies').select(['number', 'user_id', 'status']).where('goods_id', '=', g.id).execute();
-      expect({ id: g.id, total: copies.length + g.surplus, next: g.next_number }).toEqual({ id: g.id, total: g.goods_num, next: copies.length + 1 });
+      // A copy returned by a cancelled order is back with the issuer, counted in the surplus.
+      const out = copies.filter((c) => c.status !== CopyStatus.released);
+      expect({ id: g.id, total: out.length + g.surplus, next: g.next_number }).toEqual({ id: g.id, total: g.goods_num, next: copies.length + 1 });
       expect(new Set(copies.map((c) => c.number)).size).toBe(copies.length);
-      expect(copies.every((c) => c.user_id !== null)).toBe(true);
+      expect(out.every((c) => c.user_id !== null)).toBe(true);
     }
     const boxes = await t.db.selectFrom('blind_boxes').select(['id', 'sold_num', 'goods_num']).execute();
     for (const box of boxes) {
-      const orders = await t.db.selectFrom('box_orders').select('id').where('box_id', '=', box.id).where('type', '!=', 5).execute();
+      const orders = await t.db
+        .selectFrom('box_orders')
+        .select('id')
+        .where('box_id', '=', box.id)
+        .where('type', '!=', 5)
+        .where('status', '!=', BoxOrderStatus.cancelled)
+        .execute();
       expect({ id: box.id, sold: orders.length }).toEqual({ id: box.id, sold: box.sold_num });
     }
     const listed = await t.db.selectFrom('box_orders').select(['sale_price', 'change_time', 'add_time']).where('status', '=', 3).execute();

@@ -20,6 +20,8 @@ interface AccountSeed {
   invitedBy?: string;
   realName?: { name: string; idcard: string; bankcard: string; mobile: string };
   funded: boolean;
+  /** Points of an account that is not funded. */
+  points?: number;
 }
 
 const ACCOUNTS: readonly AccountSeed[] = [
@@ -37,13 +39,19 @@ const ACCOUNTS: readonly AccountSeed[] = [
     realName: { name: '陈雨桐', idcard: '31010419951212562X', bankcard: '6228480012345678912', mobile: '13800000002' },
     funded: true,
   },
-  { mobile: '13800000003', nickname: '新来的藏友', invitationCode: 'VT7N4R', invitedBy: '13800000001', funded: false },
+  { mobile: '13800000003', nickname: '新来的藏友', invitationCode: 'VT7N4R', invitedBy: '13800000001', funded: false, points: 100 },
 ];
 
 const START_BALANCE_FEN = 1_000_000;
 const START_SCORE = 5000;
 
-/** Three demo accounts: two certified and funded with a payment password, one bare newcomer. */
+const startBalance = (a: AccountSeed) => (a.funded ? START_BALANCE_FEN : 0);
+const startScore = (a: AccountSeed) => (a.funded ? START_SCORE : (a.points ?? 0));
+
+/**
+ * Three demo accounts: two certified with a payment password, one bare newcomer. Their consumption
+ * gold and points come with `fundDemoAccounts`, after the demo's own purchases.
+ */
 export async function seedAccounts(
   db: Db,
   options: { password: string; payPassword: string; now: number },
@@ -78,20 +86,29 @@ export async function seedAccounts(
         .returning('id')
         .executeTakeFirstOrThrow();
       ids.set(account.mobile, id);
-      if (account.funded) {
-        await moveBalance(trx, { userId: id, amount: START_BALANCE_FEN, kind: 'seed', remark: '体验消费金', time });
-        await moveScore(trx, { userId: id, amount: START_SCORE, kind: 'seed', remark: '体验积分', time });
-      }
     }
   });
   return ACCOUNTS.map((a) => ({
     mobile: a.mobile,
     nickname: a.nickname,
     certified: a.realName !== undefined,
-    balance: a.funded ? START_BALANCE_FEN : 0,
-    score: a.funded ? START_SCORE : 0,
+    balance: startBalance(a),
+    score: startScore(a),
     payPassword: a.funded,
   }));
+}
+
+/** Credits the demo accounts their consumption gold (the funded ones) and points, at `now`. */
+export async function fundDemoAccounts(db: Db, now: number): Promise<void> {
+  const time = Math.floor(now / 1000);
+  await transaction(db, async (trx) => {
+    for (const account of ACCOUNTS) {
+      const { id } = await trx.selectFrom('users').select('id').where('mobile', '=', account.mobile).executeTakeFirstOrThrow();
+      const [balance, score] = [startBalance(account), startScore(account)];
+      if (balance > 0) await moveBalance(trx, { userId: id, amount: balance, kind: 'seed', remark: '体验消费金', time });
+      if (score > 0) await moveScore(trx, { userId: id, amount: score, kind: 'seed', remark: '体验积分', time });
+    }
+  });
 }
 
 /** The demo accounts as they stand now in an already seeded database. */

@@ -1,7 +1,8 @@
 import type { Db } from '../schema.js';
 import { transaction } from '../transaction.js';
-import { seedAccounts, type DemoAccount } from './accounts.js';
+import { fundDemoAccounts, seedAccounts, type DemoAccount } from './accounts.js';
 import { seedCatalog } from './catalog.js';
+import { seedOrders } from './orders.js';
 import { seedSettings } from './settings.js';
 
 export { currentDemoAccounts, demoAccountsAccepting, type DemoAccount } from './accounts.js';
@@ -26,6 +27,8 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<DemoAccoun
     await seedSettings(trx, options);
     const accounts = await seedAccounts(trx, options);
     await seedCatalog(trx, { now: options.now, media: options.media ?? true });
+    await seedOrders(trx, { now: options.now });
+    await fundDemoAccounts(trx, options.now);
     return accounts;
   });
 }
