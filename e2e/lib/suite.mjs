@@ -3,6 +3,8 @@
 import { after, before } from 'node:test';
 import { launchBrowser, phonePage } from './browser.mjs';
 import { startServer } from './server.mjs';
+import { signInPage } from './api.mjs';
+import { SCREEN, waitForScreen } from './screen.mjs';
 
 /** The service and the browser of this test file, there once its tests run. */
 export function serviceAndBrowser() {
@@ -27,4 +29,13 @@ export async function openApp(suite, path = '/') {
   await context.clock.install();
   await page.goto(suite.server.url + path);
   return { page, context };
+}
+
+/** A phone signed in as `username` the way the login screen leaves it, on the home tab. */
+export async function openSignedIn(suite, username) {
+  const { page, context } = await openApp(suite);
+  const token = await signInPage(page, suite.server, username);
+  await page.reload();
+  await waitForScreen(page, SCREEN.home);
+  return { page, context, token };
 }

@@ -1,44 +1,19 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { pullDown } from '../lib/browser.mjs';
-import { openApp, serviceAndBrowser } from '../lib/suite.mjs';
-import { SCREEN, amountIn, confirmDialog, passGuard, seen, signInOnScreen, tab, waitForScreen } from '../lib/screen.mjs';
-import { balanceOf, buyListing, marketGoods, signInPage } from '../lib/api.mjs';
+import { openApp, openSignedIn, serviceAndBrowser } from '../lib/suite.mjs';
+import { SCREEN, amountIn, confirmDialog, passGuard, seen, signInOnScreen, waitForScreen } from '../lib/screen.mjs';
+import { balanceOf, buyListing, marketGoods } from '../lib/api.mjs';
+import { agree, openGood, payListing } from '../lib/market.mjs';
 
 const suite = serviceAndBrowser();
 
-const { market: MARKET, goodsDetails: DETAILS, orderAffirm: AFFIRM, paySucceed: PAID, user: USER, login: LOGIN, home: HOME } = SCREEN;
+const { goodsDetails: DETAILS, orderAffirm: AFFIRM, paySucceed: PAID, user: USER, login: LOGIN, home: HOME } = SCREEN;
 
 const cents = (yuan) => Math.round(yuan * 100) / 100;
 const buyButtons = (page) => page.getByRole('button', { name: '抢购', exact: true });
-const agree = (page) => page.getByRole('checkbox', { name: /我已阅读并同意/ }).click();
 
-async function signedIn(username) {
-  const { page, context } = await openApp(suite);
-  const token = await signInPage(page, suite.server, username);
-  await page.reload();
-  await waitForScreen(page, HOME);
-  return { page, context, token };
-}
-
-/** From the market tab to the details of the good named `name`. */
-async function openGood(page, name) {
-  await tab(page, '商城').click();
-  await waitForScreen(page, MARKET);
-  await seen(page, name).first().click();
-  await waitForScreen(page, DETAILS);
-}
-
-/** On the confirmation of a listing: tick the agreement, pay, confirm the warning. Returns the price paid. */
-async function payListing(page) {
-  await waitForScreen(page, AFFIRM);
-  await agree(page);
-  const pay = page.getByRole('button', { name: /^立即支付￥/ });
-  const price = amountIn(await pay.innerText());
-  await pay.click();
-  await confirmDialog(page);
-  return price;
-}
+const signedIn = (username) => openSignedIn(suite, username);
 
 test('the market road: tile, listing, confirmation, agreement, warning, paid, success page, user tab', async () => {
   const { page, context, token } = await signedIn('13800000001');
