@@ -15,7 +15,7 @@ export const SUCCESS_TEXT = '抢购成功';
 export const NEXT_SCREEN_DELAY = 1000;
 
 export interface BoxRushScreen {
-  record(): BoxRecord;
+  record(): Pick<Partial<BoxRecord>, 'id' | 'type'>;
   agreed(): boolean;
   /** Runs `action` after `ms` unless the screen has closed by then. */
   later(action: () => void, ms: number): void;
