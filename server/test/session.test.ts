@@ -36,11 +36,11 @@ describe('user center', () => {
     expect(JSON.stringify(reply)).not.toMatch(/scrypt|password_hash/);
   });
 
-  test('a newcomer: nothing certified, nothing funded, no payment password', async () => {
+  test('a newcomer: nothing certified, no consumption gold, 100 points for a newcomer box, no payment password', async () => {
     const reply = await t.post<{ user_info: Record<string, unknown>; user_status: number }>(CENTER, {}, { token: token3 });
     expect(reply.data).toMatchObject({
       user_status: 0,
-      user_info: { balance: '0.00', score: 0, invitation_num: 0, pay_password: '', real_name: '', refer: '1' },
+      user_info: { balance: '0.00', score: 100, invitation_num: 0, pay_password: '', real_name: '', refer: '1' },
     });
   });
 });

@@ -154,10 +154,17 @@ describe('database layer', () => {
     expect(users.slice(0, 3).map((u) => [u.balance, u.score])).toEqual([
       [1_000_000, 5000],
       [1_000_000, 5000],
-      [0, 0],
+      [0, 100],
     ]);
-    // The catalog's creators and holders start with nothing.
-    expect(users.slice(3).filter((u) => u.balance !== 0 || u.score !== 0)).toEqual([]);
+    // The catalog's creators and holders hold nothing but what the demo's market sales paid them.
+    const earned = await database.db
+      .selectFrom('balance_logs')
+      .select(['user_id', (eb) => eb.fn.sum<number>('amount').as('total')])
+      .where('kind', 'in', ['market_sale', 'box_market_sale', 'royalty'])
+      .groupBy('user_id')
+      .execute();
+    const earnedBy = new Map(earned.map((row) => [row.user_id, Number(row.total)]));
+    expect(users.slice(3).filter((u) => u.balance !== (earnedBy.get(u.id) ?? 0) || u.score !== 0)).toEqual([]);
     for (const user of users) {
       const gold = await database.db.selectFrom('balance_logs').select(['amount', 'balance_after']).where('user_id', '=', user.id).execute();
       const points = await database.db.selectFrom('score_logs').select(['amount', 'score_after']).where('user_id', '=', user.id).execute();
