@@ -100,6 +100,17 @@ describe('the two forms', () => {
     expect(button(wrapper).text()).toBe('立即购买');
   });
 
+  it('the bar: white text on nothing at the top, #333333 on white once scrolled', async () => {
+    const wrapper = await open(box());
+    const bar = () => frame(wrapper).find('.van-nav-bar').attributes('style');
+    expect(bar()).toContain('color: #FFFFFF');
+    expect(bar()).toContain('background: transparent');
+    fire('pageScroll', { scrollTop: 40 });
+    await flushPromises();
+    expect(bar()).toContain('color: #333333');
+    expect(bar()).toContain('background: #FFFFFF');
+  });
+
   it('a points box shows its score', async () => {
     const wrapper = await open(box({ type: 2, score: 300 }));
     expect(frame(wrapper).find('.box-details__price').text()).toBe('300积分');
