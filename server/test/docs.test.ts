@@ -34,11 +34,20 @@ const BUILT = [
   ['get', '/api/blindbox/blindBoxOpenLog/list', 'boxOpenList', 'signed'],
   ['post', '/api/blindbox/bindBoxSaleLists', 'boxMarketList', 'signed'],
   ['get', '/api/blindbox/fair', 'boxFair', 'signed'],
+  ['post', '/api/blindbox/newBuyBlindBox', 'boxNewBuy', 'token'],
+  ['post', '/api/blindbox/scoreBuyBlindBox', 'boxScoreBuy', 'token'],
+  ['post', '/api/rush/cashBuyBlindBox', 'boxCashBuy', 'token'],
+  ['post', '/api/rush/firstBlindBoxBuy', 'boxCashBlancePay', 'token'],
+  ['post', '/api/blindbox/blindHangingSale', 'boxSell', 'token'],
+  ['post', '/api/blindbox/blindCancelSale', 'boxSellCancel', 'token'],
   ['get', '/api/goods/myCollectionV2', 'myCollectList', 'token'],
   ['get', '/api/goods/myCollectionOpen', 'myCollectName', 'token'],
   ['get', '/api/goods/myCollectionDestroy', 'myCollectDestroy', 'token'],
   ['post', '/api/goods/index/hangingSale', 'nftSell', 'token'],
   ['post', '/api/goods/index/cancelSale', 'nftSellCancel', 'token'],
+  ['get', '/api/order/blindBoxOrderList', 'boxOrderList', 'token'],
+  ['get', '/api/order/orderList', 'myOrderList', 'token'],
+  ['get', '/api/blindbox/detail', 'boxOrderDetail', 'token'],
 ] as const;
 
 const SIGNED = { time: [], seqid: [], sign: [] };

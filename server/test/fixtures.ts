@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { Db } from '../src/db/schema.js';
 import { transaction } from '../src/db/transaction.js';
 import { CopyStatus } from '../src/db/tables/goods-copies.js';
-import { moveBalance } from '../src/domains/ledger/service.js';
+import { moveBalance, moveScore } from '../src/domains/ledger/service.js';
 import { hashToken, TOKEN_LIFETIME_SECONDS } from '../src/plugins/auth.js';
 
 /** Small catalog fixtures written straight to the database (no password hashing, no seed). */
@@ -134,4 +134,34 @@ export async function snapshot(db: Db) {
     db.selectFrom('goods').select(['id', 'surplus', 'next_number']).orderBy('id').execute(),
   ]);
   return { users, logs: Number(logs.n), trades: Number(trades.n), copies, orders, boxOrders, goods };
+}
+
+/** A first-release blind box of `goodsNum` boxes of kind `type` (1 newcomer, 2 points, 3 cash), on sale from `start` to `end` (Unix seconds). */
+export async function makeBox(
+  db: Db,
+  input: { creatorId: number; type: number; goodsNum: number; start: number; end: number; price?: number; score?: number; name?: string },
+): Promise<number> {
+  const { id } = await db
+    .insertInto('blind_boxes')
+    .values({
+      name: input.name ?? `测试盲盒${++serial}`,
+      image: '/media/box/test.svg',
+      type: input.type,
+      score: input.score ?? 0,
+      price: input.price ?? 0,
+      goods_num: input.goodsNum,
+      start_datetime: input.start,
+      end_datetime: input.end,
+      creator_id: input.creatorId,
+      create_time: input.start,
+      update_time: input.start,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** Gives a user `amount` points with their ledger row. */
+export async function givePoints(db: Db, userId: number, amount: number, nowMs: number): Promise<void> {
+  await transaction(db, (trx) => moveScore(trx, { userId, amount, kind: 'seed', remark: '测试积分', time: Math.floor(nowMs / 1000) }));
 }

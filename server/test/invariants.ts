@@ -2,6 +2,7 @@ import { sql, type RawBuilder } from 'kysely';
 import { isPostgres } from '../src/db/migrations/helpers.js';
 import { formatFen } from '../src/db/money.js';
 import type { Db } from '../src/db/schema.js';
+import { BoxType } from '../src/db/tables/blind-boxes.js';
 import { BOX_ORDER_MARKET_TYPE, BoxOrderStatus } from '../src/db/tables/box-orders.js';
 import { PrizeType } from '../src/db/tables/box-prizes.js';
 import { CopyStatus } from '../src/db/tables/goods-copies.js';
@@ -51,9 +52,16 @@ export type RuleName = (typeof Rule)[keyof typeof Rule];
 export const BALANCE_KINDS = {
   inflow: ['seed', 'recharge'],
   outflow: ['withdraw'],
-  issuerSale: ['first_buy'],
+  issuerSale: ['first_buy', 'box_first_buy'],
   transfer: ['market_buy', 'market_sale', 'royalty', 'box_market_buy', 'box_market_sale'],
 } as const;
+
+/** Every kind of score_logs row: points given, and points paid to the issuer for newcomer and points boxes. */
+export const SCORE_KINDS = {
+  inflow: ['seed'],
+  issuerSale: ['box_first_buy'],
+} as const;
+const KNOWN_SCORE_KINDS: readonly string[] = Object.values(SCORE_KINDS).flat();
 
 /** Ledger kinds that always name their order in `ref`. */
 const ORDER_KINDS: readonly string[] = [...BALANCE_KINDS.issuerSale, ...BALANCE_KINDS.transfer];
@@ -119,6 +127,9 @@ async function checkMoney(db: Db, report: Report): Promise<void> {
   const unknown = await rows(db, sql<{ kind: string; n: number }>`
     select kind, count(*) as n from balance_logs where kind not in (${list(KNOWN_KINDS)}) group by kind order by kind`);
   report.add(Rule.unknownKind, unknown, (k) => `${num(k.n)} balance_logs rows of kind '${k.kind}'`);
+  const unknownScore = await rows(db, sql<{ kind: string; n: number }>`
+    select kind, count(*) as n from score_logs where kind not in (${list(KNOWN_SCORE_KINDS)}) group by kind order by kind`);
+  report.add(Rule.unknownKind, unknownScore, (k) => `${num(k.n)} score_logs rows of kind '${k.kind}'`);
 
   const buyKinds = list(['first_buy', 'market_buy']);
   const goodsOrders = await rows(db, sql<{
@@ -176,6 +187,32 @@ async function checkMoney(db: Db, report: Report): Promise<void> {
       `royalty rows ${yuan(o.royalties)}, all its rows ${yuan(o.total)} (should be ${yuan(-num(o.fee))})`,
   );
 
+  // A first-release box is paid once it leaves state unpaid for anything but cancelled: in fen for a
+  // cash box, in points for the others, by its buyer, in the rows of the purchase kind naming it.
+  const paidStates = list([BoxOrderStatus.paid, BoxOrderStatus.opened, BoxOrderStatus.listed, BoxOrderStatus.sold]);
+  const firstBoxes = await rows(db, sql<{ order_sn: string; type: number; status: number; price: number; score: number; fen: number; own_fen: number; points: number; own_points: number }>`
+    select o.order_sn, o.type, o.status, o.price, o.score,
+      cast(coalesce((select sum(l.amount) from balance_logs l where l.ref = o.order_sn and l.kind = 'box_first_buy'), 0) as bigint) as fen,
+      cast(coalesce((select sum(l.amount) from balance_logs l where l.ref = o.order_sn and l.kind = 'box_first_buy' and l.user_id = o.user_id), 0) as bigint) as own_fen,
+      cast(coalesce((select sum(l.amount) from score_logs l where l.ref = o.order_sn and l.kind = 'box_first_buy'), 0) as bigint) as points,
+      cast(coalesce((select sum(l.amount) from score_logs l where l.ref = o.order_sn and l.kind = 'box_first_buy' and l.user_id = o.user_id), 0) as bigint) as own_points
+    from box_orders o
+    where o.type <> ${BOX_ORDER_MARKET_TYPE}
+    order by o.id`);
+  const paidStatus: readonly number[] = [BoxOrderStatus.paid, BoxOrderStatus.opened, BoxOrderStatus.listed, BoxOrderStatus.sold];
+  report.add(
+    Rule.orderLedger,
+    firstBoxes.filter((o) => {
+      const paid = paidStatus.includes(num(o.status));
+      const cash = num(o.type) === BoxType.cash;
+      const [fen, points] = paid ? (cash ? [num(o.price), 0] : [0, num(o.score)]) : [0, 0];
+      return num(o.fen) !== -fen || num(o.own_fen) !== -fen || num(o.points) !== -points || num(o.own_points) !== -points;
+    }),
+    (o) =>
+      `box order ${o.order_sn} (kind ${num(o.type)}, status ${num(o.status)}, price ${yuan(o.price)}, ${num(o.score)} points): ` +
+      `paid ${yuan(-num(o.fen))} (${yuan(-num(o.own_fen))} by its buyer) and ${-num(o.points)} points (${-num(o.own_points)} by its buyer)`,
+  );
+
   const stray = await rows(db, sql<{ id: number; user_id: number; kind: string; ref: string; amount: number }>`
     select l.id, l.user_id, l.kind, l.ref, l.amount from balance_logs l
     where l.kind in (${list(ORDER_KINDS)})
@@ -189,7 +226,8 @@ async function checkMoney(db: Db, report: Report): Promise<void> {
       (select cast(coalesce(sum(balance), 0) as bigint) from users) as balances,
       (select cast(coalesce(sum(amount), 0) as bigint) from balance_logs where kind in (${list(BALANCE_KINDS.inflow)})) as inflow,
       (select cast(coalesce(sum(amount), 0) as bigint) from balance_logs where kind in (${list(BALANCE_KINDS.outflow)})) as outflow,
-      (select cast(coalesce(sum(amount), 0) as bigint) from goods_orders where is_first = 1 and status = ${OrderStatus.paid}) as issuer,
+      (select cast(coalesce(sum(amount), 0) as bigint) from goods_orders where is_first = 1 and status = ${OrderStatus.paid})
+        + (select cast(coalesce(sum(price), 0) as bigint) from box_orders where type <> ${BOX_ORDER_MARKET_TYPE} and status in (${paidStates})) as issuer,
       (select cast(coalesce(sum(fee), 0) as bigint) from goods_orders where is_first = 0 and status = ${OrderStatus.paid})
         + (select cast(coalesce(sum(fee), 0) as bigint) from box_orders where type = ${BOX_ORDER_MARKET_TYPE}) as fees`);
   const [balances, inflow, outflow, issuer, fees] = [totals.balances, totals.inflow, totals.outflow, totals.issuer, totals.fees].map(num);
@@ -337,6 +375,15 @@ async function checkBoxes(db: Db, report: Report): Promise<void> {
     select box_id, number, count(*) as n from box_orders where status in (${holding})
     group by box_id, number having count(*) > 1 order by box_id, number`);
   report.add(Rule.boxState, twice, (d) => `box ${d.box_id} number ${d.number} is held by ${num(d.n)} orders at once`);
+
+  const terms = await rows(db, sql<{ order_sn: string; status: number; sale_price: number; sale_fee: number | null; sale_royalty: number | null }>`
+    select order_sn, status, sale_price, sale_fee, sale_royalty from box_orders
+    where (status <> ${listed} and (sale_fee is not null or sale_royalty is not null))
+      or (status = ${listed} and ((sale_fee is null) <> (sale_royalty is null) or sale_fee < 0 or sale_royalty < 0 or sale_fee + sale_royalty > sale_price))
+    order by id`);
+  report.add(Rule.listingTerms, terms, (o) =>
+    `box order ${o.order_sn} (status ${num(o.status)}, sale price ${yuan(o.sale_price)}) keeps fee ${o.sale_fee ?? 'none'}, royalty ${o.sale_royalty ?? 'none'}`,
+  );
 
   const resales = await rows(db, sql<{ order_sn: string; status: number; source: string | null; source_status: number | null; same: number }>`
     select m.order_sn, m.status, s.order_sn as source, s.status as source_status,

@@ -18,7 +18,7 @@ import {
   MSG_SOLD_OUT,
   MSG_UNPAID_EXISTS,
 } from '../src/domains/goods/purchase.js';
-import { moveBalance } from '../src/domains/ledger/service.js';
+import { moveBalance, moveScore } from '../src/domains/ledger/service.js';
 import { MSG_SHORT } from '../src/domains/ledger/settlement.js';
 import { makeRelease, makeUsers, type FixtureUser } from './fixtures.js';
 import { buildTestApp, type TestApp } from './helpers.js';
@@ -30,6 +30,7 @@ const RUSH = '/api/goods/firstBuy';
 const PAY = '/api/balance/firstBuy';
 const BUY = '/api/balance/marketBuy';
 const BOX_BUY = '/api/blindbox/oneStepBuy';
+const BOX_CASH_BUY = '/api/rush/cashBuyBlindBox';
 
 interface OrderData {
   order_sn: string;
@@ -44,7 +45,7 @@ const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('the invariant checker', () => {
   let t: TestApp;
-  const fx = { a: 0, b: 0, c: 0, goodsId: 0, soldCopy: 0, reservedCopy: 0, pendingSn: '', marketSn: '', boxId: 0 };
+  const fx = { a: 0, b: 0, c: 0, goodsId: 0, soldCopy: 0, reservedCopy: 0, pendingSn: '', marketSn: '', boxId: 0, boxSn: '' };
 
   // Two copies of one good: one bought, listed and resold (with fee and royalty), one reserved by an
   // unpaid order; and a blind box of one, sold.
@@ -77,14 +78,13 @@ describe('the invariant checker', () => {
 
     const box = await t.db
       .insertInto('blind_boxes')
-      .values({ name: '测试盲盒', type: BoxType.cash, price: 500, goods_num: 1, sold_num: 1, next_number: 2, start_datetime: time - 60, end_datetime: time + 3600, creator_id: creator.id, create_time: time, update_time: time })
+      .values({ name: '测试盲盒', type: BoxType.cash, price: 500, goods_num: 1, start_datetime: time - 60, end_datetime: time + 3600, creator_id: creator.id, create_time: time, update_time: time })
       .returning('id')
       .executeTakeFirstOrThrow();
     fx.boxId = box.id;
-    await t.db
-      .insertInto('box_orders')
-      .values({ order_sn: 'B-fixture-1', user_id: a.id, box_id: box.id, type: BoxType.cash, number: 1, price: 500, status: BoxOrderStatus.paid, add_time: time, pay_time: time, update_time: time })
-      .execute();
+    const boxSold = await t.post<{ id: number; order_sn: string }>(BOX_CASH_BUY, { id: box.id }, { token: a.token });
+    expect(boxSold.code).toBe(1);
+    fx.boxSn = boxSold.data!.order_sn;
   });
   afterAll(() => t?.close());
 
@@ -97,6 +97,12 @@ describe('the invariant checker', () => {
       .insertInto('box_orders')
       .values({ order_sn: input.sn, user_id: fx.c, box_id: fx.boxId, type: input.type, number: input.number, status: BoxOrderStatus.paid, add_time: 0, update_time: 0 })
       .execute();
+
+  /** A second live order of a box serial, which the unique index of live serials would refuse: it is dropped with the plant. */
+  async function secondHolder(db: Trx, input: { number: number; type: number; sn: string }): Promise<void> {
+    await sql`drop index box_orders_live_serial`.execute(db);
+    await boxOrder(db, input);
+  }
 
   /** A write the CHECK constraints would refuse: the constraint is dropped (PostgreSQL, rolled back with the plant) or ignored (SQLite). */
   async function unchecked(db: Trx, constraint: string, write: () => Promise<unknown>): Promise<void> {
@@ -170,8 +176,14 @@ describe('the invariant checker', () => {
     ['a serial number past the issue', [Rule.serial], (db) =>
       db.updateTable('goods_copies').set({ number: 7 }).where('id', '=', fx.reservedCopy).execute()],
     ['a box sold past its issue', [Rule.boxOversold, Rule.boxIssue, Rule.boxSerial], (db) => boxOrder(db, { number: 2, type: BoxType.cash, sn: 'B-second' })],
-    ['one box held by two orders', [Rule.boxState], (db) => boxOrder(db, { number: 1, type: BOX_ORDER_MARKET_TYPE, sn: 'B-copy' })],
-    ['one box serial issued twice', [Rule.boxState, Rule.boxOversold, Rule.boxIssue, Rule.boxSerial], (db) => boxOrder(db, { number: 1, type: BoxType.cash, sn: 'B-twice' })],
+    ['one box held by two orders', [Rule.boxState], (db) => secondHolder(db, { number: 1, type: BOX_ORDER_MARKET_TYPE, sn: 'B-copy' })],
+    ['one box serial issued twice', [Rule.boxState, Rule.boxOversold, Rule.boxIssue, Rule.boxSerial], (db) => secondHolder(db, { number: 1, type: BoxType.cash, sn: 'B-twice' })],
+    ['a paid cash box whose price was given back', [Rule.orderLedger, Rule.conservation], (db) => move(db, fx.a, 500, 'box_first_buy', fx.boxSn)],
+    ['a paid cash box counted as unpaid', [Rule.orderLedger, Rule.conservation], (db) =>
+      db.updateTable('box_orders').set({ status: BoxOrderStatus.unpaid, pay_time: 0 }).where('order_sn', '=', fx.boxSn).execute()],
+    ['points of a kind nobody accounts for', [Rule.unknownKind], (db) => moveScore(db, { userId: fx.b, amount: 30, kind: 'bonus', remark: '测试', time: seconds(t) })],
+    ['a paid box that keeps the terms of a listing', [Rule.listingTerms], (db) =>
+      db.updateTable('box_orders').set({ sale_fee: 15, sale_royalty: 10 }).where('order_sn', '=', fx.boxSn).execute()],
   ];
 
   class Rollback extends Error {}
@@ -206,7 +218,7 @@ describe('the invariant checker', () => {
 
   test('names the user, the amounts and the order in its texts', async () => {
     expect(await checkWith((db) => db.updateTable('users').set({ balance: sql<number>`balance + 1` }).where('id', '=', fx.a).execute())).toContain(
-      `${Rule.balanceLedger}: user ${fx.a} has 108.61 but its ledger sums to 108.60`,
+      `${Rule.balanceLedger}: user ${fx.a} has 103.61 but its ledger sums to 103.60`,
     );
     const [text] = await checkWith((db) => move(db, fx.a, 1860, 'market_sale', fx.marketSn));
     expect(text).toBe(`${Rule.orderLedger}: goods order ${fx.marketSn} (price 20.00, fee 1.00, royalty 0.40): buyer paid 20.00, royalty rows 0.40, all its rows 17.60 (should be -1.00)`);

@@ -1,6 +1,8 @@
 import type { JobContext } from '../db/unit-of-work.js';
 import { openBox } from '../domains/blindbox/open.js';
+import { buyBox, payBoxOrder } from '../domains/blindbox/buy.js';
 import { buyBoxListing } from '../domains/blindbox/purchase.js';
+import { cancelBoxSale, sellBox } from '../domains/blindbox/sell.js';
 import { cancelListing, listCopy } from '../domains/collection/sell.js';
 import { buyListing, payFirstOrder, rushPurchase } from '../domains/goods/purchase.js';
 
@@ -9,7 +11,11 @@ export const purchaseJobs = {
   rush: (deps: JobContext, userId: number, input: { goodsId: number }) => rushPurchase(deps, userId, input.goodsId),
   payFirst: payFirstOrder,
   buyListing,
+  buyBox,
+  payBox: payBoxOrder,
   buyBoxListing,
+  sellBox,
+  cancelBoxSale,
   openBox,
   listCopy,
   cancelListing,

@@ -4,6 +4,7 @@ import * as catalog from './0002-catalog.js';
 import * as indexes from './0003-indexes.js';
 import * as holding from './0004-holding.js';
 import * as listingTerms from './0005-listing-terms.js';
+import * as boxOrders from './0006-box-orders.js';
 import * as boxFairness from './0007-box-fairness.js';
 
 /** Every migration, in order; names sort in the order they must run. Add new ones at the end. */
@@ -13,5 +14,6 @@ export const migrations: Record<string, Migration> = {
   '0003-indexes': indexes,
   '0004-holding': holding,
   '0005-listing-terms': listingTerms,
+  '0006-box-orders': boxOrders,
   '0007-box-fairness': boxFairness,
 };

@@ -1,4 +1,7 @@
 import type { Db } from '../schema.js';
+import { transaction } from '../transaction.js';
+import { BOX_FIRST_BUY } from '../../domains/blindbox/buy.js';
+import { moveBalance, moveScore } from '../../domains/ledger/service.js';
 import { BoxType } from '../tables/blind-boxes.js';
 import { BoxOrderStatus } from '../tables/box-orders.js';
 import { PrizeType } from '../tables/box-prizes.js';
@@ -513,6 +516,25 @@ export async function seedCatalog(db: Db, options: { now: number; media: boolean
     }
   }
 
+  // A newcomer box is bought once per account: each one seeded as sold has a buyer of its own.
+  let newcomers = 0;
+  const newcomer = async () => {
+    newcomers++;
+    const { id } = await db
+      .insertInto('users')
+      .values({
+        mobile: `1990001${String(newcomers).padStart(4, '0')}`,
+        password_hash: '',
+        user_nickname: `新藏家${newcomers}`,
+        invitation_code: `VN${String(newcomers).padStart(4, '0')}`,
+        create_time: T - 30 * DAY,
+        update_time: T - 30 * DAY,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  };
+
   const prizeCopies = new Map<number, number>();
   let orderCount = 0;
   for (const [i, seed] of BOXES.entries()) {
@@ -520,7 +542,7 @@ export async function seedCatalog(db: Db, options: { now: number; media: boolean
     const opened = seed.opened ?? 0;
     const listed = seed.listed ?? 0;
     for (let n = 1; n <= seed.sold; n++) {
-      const owner = holders[(n + i) % holders.length];
+      const owner = seed.type === BoxType.newcomer ? await newcomer() : holders[(n + i) % holders.length];
       const bought = T + seed.start + Math.floor(random() * Math.min(DAY, Math.max(HOUR, -seed.start - HOUR)));
       const addTime = Math.min(bought, T - 120);
       let status: number = BoxOrderStatus.paid;
@@ -554,10 +576,18 @@ export async function seedCatalog(db: Db, options: { now: number; media: boolean
         copyId = copy;
       }
       orderCount++;
+      const orderSn = `B${String(T).slice(-8)}${String(orderCount).padStart(6, '0')}`;
+      // The buyer's payment, as the purchase books it, from funds given for it.
+      await transaction(db, async (trx) => {
+        const move = cash ? moveBalance : moveScore;
+        const paid = { userId: owner, ref: orderSn, time: addTime };
+        await move(trx, { ...paid, amount: seed.cost, kind: 'seed', remark: '体验资金' });
+        await move(trx, { ...paid, amount: -seed.cost, kind: BOX_FIRST_BUY, remark: `购买盲盒：${seed.name}` });
+      });
       await db
         .insertInto('box_orders')
         .values({
-          order_sn: `B${String(T).slice(-8)}${String(orderCount).padStart(6, '0')}`,
+          order_sn: orderSn,
           user_id: owner,
           box_id: boxIds[i],
           type: seed.type,

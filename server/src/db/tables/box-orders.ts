@@ -33,6 +33,9 @@ export interface BoxOrdersTable {
   status: number;
   /** Fen asked while listed. */
   sale_price: Generated<number>;
+  /** Fen, while listed: the platform fee and the issuer's share of a sale, fixed when it was listed. */
+  sale_fee: number | null;
+  sale_royalty: number | null;
   /** Version of the listing, as for goods copies. */
   change_time: Generated<number>;
   /** The order this box was bought from, for market orders. */

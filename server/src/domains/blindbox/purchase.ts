@@ -3,6 +3,7 @@ import { formatFen } from '../../db/money.js';
 import { BOX_ORDER_MARKET_TYPE, BoxOrderStatus } from '../../db/tables/box-orders.js';
 import { Refusal } from '../../refusal.js';
 import { newOrderSn } from '../ledger/order-sn.js';
+import { storedSplit } from '../ledger/fees.js';
 import { nextVersion, RESOLD, settleResale, type ListingAsked } from '../ledger/settlement.js';
 import type { BoxOrderView } from './records.js';
 
@@ -13,10 +14,18 @@ export const MSG_OWN_BOX = '不能购买自己出售的盲盒';
 export const MSG_BOX_CHANGED = '盲盒信息已变更，请刷新后重试';
 export const MSG_BOX_PRICE_CHANGED = '盲盒价格已变更，请刷新后重试';
 
+/** Refuses a listing that is not as the buyer saw it, saying what changed; one's own listing is refused too. */
+function refuseUnlikeAsked(listing: { user_id: number; status: number; change_time: number; sale_price: number }, buyerId: number, asked: ListingAsked): void {
+  if (listing.status !== BoxOrderStatus.listed) throw new Refusal(listing.status === BoxOrderStatus.sold ? MSG_BOX_SOLD : MSG_BOX_OFF_SALE);
+  if (listing.user_id === buyerId) throw new Refusal(MSG_OWN_BOX);
+  if (listing.user_id !== asked.sellerId || listing.change_time !== asked.changeTime) throw new Refusal(MSG_BOX_CHANGED);
+  if (listing.sale_price !== asked.price) throw new Refusal(MSG_BOX_PRICE_CHANGED);
+}
+
 /**
  * Buys a box on sale: the seller's order is closed by an update conditional on the listing named by
  * the buyer, and the buyer gets an order of their own (kind 5) for the same box. The seller receives
- * the price less the later-sale platform fee and the issuer's share.
+ * the price less the later-sale platform fee and the issuer's share, as fixed when the box was listed.
  */
 export async function buyBoxListing(context: JobContext, buyerId: number, input: ListingAsked): Promise<BoxOrderView> {
   return inUnitOfWork(context, async (trx, { now, time }) => {
@@ -24,29 +33,36 @@ export async function buyBoxListing(context: JobContext, buyerId: number, input:
       .selectFrom('box_orders')
       .innerJoin('blind_boxes', 'blind_boxes.id', 'box_orders.box_id')
       .select(['box_orders.id', 'box_orders.user_id', 'box_orders.status', 'box_orders.number', 'box_orders.sale_price', 'box_orders.change_time'])
+      .select(['box_orders.sale_fee', 'box_orders.sale_royalty'])
       .select(['blind_boxes.id as box_id', 'blind_boxes.name', 'blind_boxes.image', 'blind_boxes.creator_id'])
       .where('box_orders.id', '=', input.id)
       .executeTakeFirst();
     if (!listing) throw new Refusal(MSG_NO_BOX);
-    if (listing.status !== BoxOrderStatus.listed) throw new Refusal(listing.status === BoxOrderStatus.sold ? MSG_BOX_SOLD : MSG_BOX_OFF_SALE);
-    if (listing.user_id === buyerId) throw new Refusal(MSG_OWN_BOX);
-    if (listing.user_id !== input.sellerId || listing.change_time !== input.changeTime) throw new Refusal(MSG_BOX_CHANGED);
-    if (listing.sale_price !== input.price) throw new Refusal(MSG_BOX_PRICE_CHANGED);
+    refuseUnlikeAsked(listing, buyerId, input);
 
     const orderSn = newOrderSn('B', now);
     const name = listing.name;
     const settled = await settleResale(trx, {
       item: RESOLD.box, name, price: listing.sale_price, firstSale: false, ref: orderSn, time,
+      split: storedSplit(listing.sale_price, listing.sale_fee, listing.sale_royalty),
       buyerId, sellerId: input.sellerId, creatorId: listing.creator_id,
       takenMsg: MSG_BOX_SOLD,
       take: async () => {
         const closed = await trx
           .updateTable('box_orders')
-          .set({ status: BoxOrderStatus.sold, update_time: time })
+          .set({ status: BoxOrderStatus.sold, sale_fee: null, sale_royalty: null, update_time: time })
           .where((eb) => eb.and({ id: listing.id, status: BoxOrderStatus.listed, user_id: input.sellerId }))
           .where((eb) => eb.and({ change_time: input.changeTime, sale_price: input.price }))
           .executeTakeFirst();
-        return Number(closed.numUpdatedRows) === 1;
+        if (Number(closed.numUpdatedRows) === 1) return true;
+        // Changed since it was read (on PostgreSQL a cancellation or another buyer may commit in between): say how.
+        const current = await trx
+          .selectFrom('box_orders')
+          .select(['user_id', 'status', 'change_time', 'sale_price'])
+          .where('id', '=', listing.id)
+          .executeTakeFirst();
+        if (current) refuseUnlikeAsked(current, buyerId, input);
+        return false;
       },
     });
     const order = {

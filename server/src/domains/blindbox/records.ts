@@ -2,6 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import { endpoint, NoFields, OrEmpty } from '../../contract/endpoint.js';
 import { PagingFields } from '../../plugins/paging.js';
 import { Amount, ChangeTime, Id } from '../goods/records.js';
+import { SalePrice } from '../collection/records.js';
 
 /** A prize of a box: a good with a level (`type` 1) or a physical item (2). */
 export const PrizeSchema = Type.Object({
@@ -166,4 +167,81 @@ export const boxFair = endpoint({
   summary: '盲盒的公平性验证：种子哈希、开奖种子（end_datetime + 900 秒后公布）与奖品权重',
   fields: Type.Object({ id: Id('盲盒ID') }),
   data: BoxFairnessSchema,
+});
+
+// ---- Buying a first-release box, paying an unpaid box order, listing a box and taking it off sale
+
+const BoxId = Id('盲盒编号');
+const BoxOrderId = Id('盲盒订单');
+
+export const boxNewBuy = endpoint({
+  name: 'boxNewBuy',
+  tag: TAG,
+  summary: '用积分购买新人盲盒（type 1）：每个账户限购一次',
+  fields: Type.Object({ id: BoxId }),
+  data: BoxOrderSchema,
+});
+
+export const boxScoreBuy = endpoint({
+  name: 'boxScoreBuy',
+  tag: TAG,
+  summary: '用积分购买积分盲盒（type 2）',
+  fields: Type.Object({ id: BoxId }),
+  data: BoxOrderSchema,
+});
+
+export const boxCashBuy = endpoint({
+  name: 'boxCashBuy',
+  tag: TAG,
+  summary: '抢购现金盲盒（type 3）：余额足够时直接支付，否则生成 15 分钟内待支付的订单（status 0）',
+  fields: Type.Object({ id: BoxId }),
+  data: BoxOrderSchema,
+});
+
+export const boxCashBlancePay = endpoint({
+  name: 'boxCashBlancePay',
+  tag: TAG,
+  summary: '用消费金支付待支付的盲盒订单（下单后 15 分钟内）',
+  fields: Type.Object({ id: BoxOrderId }),
+  data: BoxOrderSchema,
+});
+
+/** The box order once listed, with what a sale of it pays: fen as yuan text. */
+export const ListedBoxSchema = Type.Object({
+  id: Type.Integer(),
+  /** 3: listed (挂售中). */
+  status: Type.Literal(3),
+  sale_price: Type.String(),
+  /** The listing's version, which a buyer names. */
+  change_time: Type.Integer(),
+  /** Platform service fee (the later-sale rate), issuer's share and what the seller receives, fixed now for its sale. */
+  fee: Type.String(),
+  royalty: Type.String(),
+  proceeds: Type.String(),
+});
+export type ListedBox = Static<typeof ListedBoxSchema>;
+
+/** The box order once taken off sale: paid and unopened again. */
+export const UnlistedBoxSchema = Type.Object({
+  id: Type.Integer(),
+  /** 1: paid, not opened (待开启). */
+  status: Type.Literal(1),
+  change_time: Type.Integer(),
+});
+export type UnlistedBox = Static<typeof UnlistedBoxSchema>;
+
+export const boxSell = endpoint({
+  name: 'boxSell',
+  tag: TAG,
+  summary: '挂售一个待开启的盲盒：价格 1.00 至 39999.00，最多两位小数；费用按此时的费率计算并随挂售保存',
+  fields: Type.Object({ order_id: BoxOrderId, sale_price: SalePrice }),
+  data: ListedBoxSchema,
+});
+
+export const boxSellCancel = endpoint({
+  name: 'boxSellCancel',
+  tag: TAG,
+  summary: '取消挂售盲盒：恢复为待开启',
+  fields: Type.Object({ order_id: BoxOrderId }),
+  data: UnlistedBoxSchema,
 });

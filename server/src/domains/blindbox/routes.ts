@@ -9,6 +9,9 @@ import { amountFen, listingOrder } from '../goods/routes.js';
 import { boxFairness, boxListings, boxOpenings, boxPrizes } from './reads.js';
 import { blindBoxList, boxFair, boxMarketBalancePay, boxMarketList, boxOpen, boxOpenList, boxPrizeList, marketBoxGoods } from './records.js';
 import { blindBoxes, marketBoxes } from './service.js';
+import { boxCashBlancePay, boxCashBuy, boxNewBuy, boxScoreBuy, boxSell, boxSellCancel } from './records.js';
+import { salePriceFen } from '../collection/sell.js';
+import type { BoxPurchase } from './buy.js';
 
 const BOX_TYPES: readonly number[] = Object.values(BoxType);
 
@@ -54,4 +57,38 @@ export function registerBlindBoxRoutes(api: Api, deps: AppDeps): void {
   });
 
   api.get('/api/blindbox/fair', queryRoute(boxFair), async (request) => ok(await boxFairness(deps.db, { boxId: request.query.id, nowMs: deps.now() })));
+
+  // Buying a first-release box by its kind, paying an unpaid box order, listing a box and taking it off sale.
+  const bought = ({ order, paid }: BoxPurchase) => ok(order, paid ? '抢购成功' : '抢购成功，请在15分钟内完成支付');
+  for (const [path, endpoint, kind] of [
+    ['/api/blindbox/newBuyBlindBox', boxNewBuy, BoxType.newcomer],
+    ['/api/blindbox/scoreBuyBlindBox', boxScoreBuy, BoxType.points],
+    ['/api/rush/cashBuyBlindBox', boxCashBuy, BoxType.cash],
+  ] as const) {
+    purchaseRoute(api, deps.purchases, { path, endpoint, job: 'buyBox', input: ({ id }) => ({ boxId: id, kind }), answer: bought });
+  }
+
+  purchaseRoute(api, deps.purchases, {
+    path: '/api/rush/firstBlindBoxBuy',
+    endpoint: boxCashBlancePay,
+    job: 'payBox',
+    input: ({ id }) => ({ orderId: id }),
+    answer: (order) => ok(order, '支付成功'),
+  });
+
+  purchaseRoute(api, deps.purchases, {
+    path: '/api/blindbox/blindHangingSale',
+    endpoint: boxSell,
+    job: 'sellBox',
+    input: (fields) => ({ orderId: fields.order_id, price: salePriceFen(fields.sale_price) }),
+    answer: (listed) => ok(listed, '挂售成功'),
+  });
+
+  purchaseRoute(api, deps.purchases, {
+    path: '/api/blindbox/blindCancelSale',
+    endpoint: boxSellCancel,
+    job: 'cancelBoxSale',
+    input: (fields) => ({ orderId: fields.order_id }),
+    answer: (unlisted) => ok(unlisted, '挂售已取消'),
+  });
 }

@@ -78,7 +78,7 @@ export const myCollectDestroy = endpoint({
 // ---- Listing a copy for sale and taking it off sale
 
 /** A sale price in yuan with at most two decimals, as typed ("12.5", "12.") or as a number. */
-const SalePrice = Type.Union([Type.String({ maxLength: 32 }), Type.Number()], { title: '出售价格' });
+export const SalePrice = Type.Union([Type.String({ maxLength: 32 }), Type.Number()], { title: '出售价格' });
 
 /** The copy once listed, with what a sale of it pays: fen as yuan text. */
 export const ListedCopySchema = Type.Object({

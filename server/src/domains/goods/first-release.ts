@@ -47,3 +47,10 @@ export async function hasGoodsPriority(db: Db, userId: number, goodsId: number):
   const row = await db.selectFrom('goods_priority_buyers').select('user_id').where('goods_id', '=', goodsId).where('user_id', '=', userId).executeTakeFirst();
   return row !== undefined;
 }
+
+/** The same for a blind box. */
+export async function hasBoxPriority(db: Db, userId: number, boxId: number): Promise<boolean> {
+  if (await accountPriority(db, userId)) return true;
+  const row = await db.selectFrom('box_priority_buyers').select('user_id').where('box_id', '=', boxId).where('user_id', '=', userId).executeTakeFirst();
+  return row !== undefined;
+}
