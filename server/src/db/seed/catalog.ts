@@ -1,6 +1,7 @@
-import type { Db } from '../schema.js';
+import type { Db, Trx } from '../schema.js';
 import { transaction } from '../transaction.js';
 import { BOX_FIRST_BUY } from '../../domains/blindbox/buy.js';
+import { openBoxOrder } from '../../domains/blindbox/open.js';
 import { moveBalance, moveScore } from '../../domains/ledger/service.js';
 import { BoxType } from '../tables/blind-boxes.js';
 import { BoxOrderStatus } from '../tables/box-orders.js';
@@ -205,7 +206,7 @@ function descriptionHtml(text: string, goodsNum: number, creator: string): strin
 }
 
 /** Writes the catalog; `media` false only names the media without generating them. */
-export async function seedCatalog(db: Db, options: { now: number; media: boolean }): Promise<void> {
+export async function seedCatalog(db: Trx, options: { now: number; media: boolean }): Promise<void> {
   const T = Math.floor(options.now / 1000);
   const random = mulberry32(20250106);
   const media = new DemoMedia();
@@ -466,7 +467,6 @@ export async function seedCatalog(db: Db, options: { now: number; media: boolean
     .execute();
 
   // Blind boxes with their prizes and the orders of the boxes sold.
-  const boxPrizeGoods: { boxIndex: number; prizeId: number; goodsId: number | null }[] = [];
   const boxIds: number[] = [];
   for (const [i, seed] of BOXES.entries()) {
     const cash = seed.type === BoxType.cash;
@@ -497,7 +497,7 @@ export async function seedCatalog(db: Db, options: { now: number; media: boolean
       const pool = prizeGoods.get(level) ?? [];
       const good = pool[i % pool.length];
       const physical = level === 4 && seed.physicalPrize;
-      const { id: prizeId } = await db
+      await db
         .insertInto('box_prizes')
         .values({
           box_id: id,
@@ -510,9 +510,7 @@ export async function seedCatalog(db: Db, options: { now: number; media: boolean
           sort: level,
           create_time: T - 30 * DAY,
         })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      boxPrizeGoods.push({ boxIndex: i, prizeId, goodsId: physical ? null : good.id });
+        .execute();
     }
   }
 
@@ -535,7 +533,6 @@ export async function seedCatalog(db: Db, options: { now: number; media: boolean
     return id;
   };
 
-  const prizeCopies = new Map<number, number>();
   let orderCount = 0;
   for (const [i, seed] of BOXES.entries()) {
     const cash = seed.type === BoxType.cash;
@@ -548,32 +545,10 @@ export async function seedCatalog(db: Db, options: { now: number; media: boolean
       let status: number = BoxOrderStatus.paid;
       let salePrice = 0;
       let changeTime = 0;
-      let prizeId: number | null = null;
-      let copyId: number | null = null;
-      let openTime = 0;
       if (n <= listed) {
         status = BoxOrderStatus.listed;
         salePrice = Math.round(((cash ? seed.cost : 990) * (1.2 + n * 0.35)) / 10) * 10;
         changeTime = addTime + Math.floor((T - addTime) * (0.3 + 0.1 * n));
-      } else if (n <= listed + opened) {
-        status = BoxOrderStatus.opened;
-        const prizes = boxPrizeGoods.filter((p) => p.boxIndex === i && p.goodsId !== null);
-        const prize = prizes[(n * 3) % prizes.length];
-        const goodsId = prize.goodsId ?? 0;
-        const number = (prizeCopies.get(goodsId) ?? 0) + 1;
-        prizeCopies.set(goodsId, number);
-        openTime = addTime + 60;
-        const { id: copy } = await db
-          .insertInto('goods_copies')
-          .values({ goods_id: goodsId, number, user_id: owner, status: CopyStatus.held, price: 0, change_time: openTime, held_since: openTime, create_time: openTime, update_time: openTime })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await db
-          .insertInto('trade_logs')
-          .values({ copy_id: copy, goods_id: goodsId, user_id: owner, type: TradeType.minted, price: 0, create_time: openTime })
-          .execute();
-        prizeId = prize.prizeId;
-        copyId = copy;
       }
       orderCount++;
       const orderSn = `B${String(T).slice(-8)}${String(orderCount).padStart(6, '0')}`;
@@ -584,7 +559,7 @@ export async function seedCatalog(db: Db, options: { now: number; media: boolean
         await move(trx, { ...paid, amount: seed.cost, kind: 'seed', remark: '体验资金' });
         await move(trx, { ...paid, amount: -seed.cost, kind: BOX_FIRST_BUY, remark: `购买盲盒：${seed.name}` });
       });
-      await db
+      const { id: orderId } = await db
         .insertInto('box_orders')
         .values({
           order_sn: orderSn,
@@ -597,18 +572,15 @@ export async function seedCatalog(db: Db, options: { now: number; media: boolean
           status,
           sale_price: salePrice,
           change_time: changeTime,
-          prize_id: prizeId,
-          copy_id: copyId,
           add_time: addTime,
           pay_time: addTime,
-          open_time: openTime,
-          update_time: Math.max(addTime, changeTime, openTime),
+          update_time: Math.max(addTime, changeTime),
         })
-        .execute();
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      // Opened as the service opens a box: the prize drawn from the box's seed and the order number.
+      if (n > listed && n <= listed + opened) await openBoxOrder(db, { userId: owner, orderId, time: addTime + 60 });
     }
-  }
-  for (const [goodsId, issued] of prizeCopies) {
-    await db.updateTable('goods').set({ surplus: PRIZE_GOODS_NUM - issued, next_number: issued + 1 }).where('id', '=', goodsId).execute();
   }
   await db
     .insertInto('box_priority_buyers')
