@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { BoxOrderStatus } from '../src/db/tables/box-orders.js';
+import { CopyStatus } from '../src/db/tables/goods-copies.js';
 import { drawPrize } from '../src/domains/blindbox/fair.js';
+import { splitSale } from '../src/domains/ledger/fees.js';
+import { demoSaleRates } from '../src/db/seed/settings.js';
 import type { OpenedPrize } from '../src/domains/blindbox/records.js';
 import type { Holding } from '../src/domains/collection/records.js';
 import type { GoodsOrderView } from '../src/domains/goods/records.js';
@@ -34,6 +37,16 @@ async function account(mobile: string) {
 describe('the demo seed', () => {
   test('keeps every invariant of money, points, copies and boxes', async () => {
     expect(await checkInvariants(t.db)).toEqual([]);
+  });
+
+  test('every goods listing keeps the split worked out at the seeded rates and its earlier price', async () => {
+    const listed = await t.db.selectFrom('goods_copies').select(['price', 'trades_num', 'sale_fee', 'sale_royalty', 'held_price']).where('status', '=', CopyStatus.listed).execute();
+    expect(listed.length).toBeGreaterThan(0);
+    const rates = demoSaleRates();
+    for (const copy of listed) {
+      const { fee, royalty } = splitSale(copy.price, rates, copy.trades_num === 0);
+      expect({ fee: copy.sale_fee, royalty: copy.sale_royalty, held: copy.held_price !== null }).toEqual({ fee, royalty, held: true });
+    }
   });
 
   test('every opened box holds the prize its box\'s seed draws for its order number, on boxes on sale and on an ended one', async () => {

@@ -2,6 +2,7 @@ import type { Db, Trx } from '../schema.js';
 import { transaction } from '../transaction.js';
 import { BOX_FIRST_BUY } from '../../domains/blindbox/buy.js';
 import { openBoxOrder } from '../../domains/blindbox/open.js';
+import { splitSale } from '../../domains/ledger/fees.js';
 import { moveBalance, moveScore } from '../../domains/ledger/service.js';
 import { BoxType } from '../tables/blind-boxes.js';
 import { BoxOrderStatus } from '../tables/box-orders.js';
@@ -11,6 +12,7 @@ import { CopyStatus } from '../tables/goods-copies.js';
 import { TradeType } from '../tables/trade-logs.js';
 import type { ArtStyle, Palette } from './art.js';
 import { DemoMedia, PALETTES } from './media.js';
+import { demoSaleRates } from './settings.js';
 import { mulberry32 } from './random.js';
 
 /**
@@ -269,6 +271,9 @@ export async function seedCatalog(db: Trx, options: { now: number; media: boolea
     change_time: number;
     held_since: number;
     update_time?: number;
+    held_price?: number;
+    sale_fee?: number;
+    sale_royalty?: number;
   }[] = [];
   const logs: { copyIndex: number; goods_id: number; user_id: number; type: number; price: number; create_time: number }[] = [];
 
@@ -316,7 +321,7 @@ export async function seedCatalog(db: Trx, options: { now: number; media: boolea
       logs.push({ copyIndex: index, goods_id: copy.goods_id, user_id: holder, type: TradeType.cancelled, price: 0, create_time: at + 1 });
     }
     logs.push({ copyIndex: index, goods_id: copy.goods_id, user_id: holder, type: TradeType.listed, price, create_time: listedAt });
-    Object.assign(copy, { user_id: holder, status: CopyStatus.listed, price, trades_num: trades, change_time: listedAt, held_since: heldSince });
+    Object.assign(copy, { user_id: holder, status: CopyStatus.listed, price, held_price: paid, trades_num: trades, change_time: listedAt, held_since: heldSince });
   };
 
   const goodsIds = new Map<string, number>();
@@ -586,6 +591,14 @@ export async function seedCatalog(db: Trx, options: { now: number; media: boolea
     .insertInto('box_priority_buyers')
     .values({ box_id: boxIds[BOXES.findIndex((b) => b.code === 'jingshi')], user_id: buyer, create_time: T })
     .execute();
+
+  // A listing keeps the split worked out when it was listed, as the sell window showed it.
+  const rates = demoSaleRates();
+  for (const copy of copies) {
+    if (copy.status !== CopyStatus.listed) continue;
+    const { fee, royalty } = splitSale(copy.price, rates, copy.trades_num === 0);
+    Object.assign(copy, { sale_fee: fee, sale_royalty: royalty });
+  }
 
   // Copies and their history, in batches.
   const copyIds: number[] = [];

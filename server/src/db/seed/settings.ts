@@ -1,5 +1,6 @@
 import type { Db } from '../schema.js';
 import type { NewPayChannel } from '../tables/pay-channels.js';
+import { parseRate, RATE_NAMES, type SaleRates } from '../../domains/ledger/fees.js';
 
 const DEPLOYMENT: Record<string, string> = {
   contract_address: '0x0db5730b1edeca7e6a361742d953d7d6e837526a',
@@ -7,6 +8,16 @@ const DEPLOYMENT: Record<string, string> = {
   later_platform_service_fee: '0.03',
   casting_copyright_fee: '0.02',
 };
+
+/** The fee rates the deployment record above publishes, as the settlement reads them. */
+export function demoSaleRates(): SaleRates {
+  const [first, later, royalty] = RATE_NAMES.map((name) => {
+    const rate = parseRate(DEPLOYMENT[name] ?? '');
+    if (rate === null) throw new Error(`demo rate ${name} is not a rate`);
+    return rate;
+  });
+  return { first, later, royalty };
+}
 
 // Channel ids are the ones the recharge screen acts on.
 const PAY_CHANNELS: readonly NewPayChannel[] = [
