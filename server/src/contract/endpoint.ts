@@ -30,8 +30,8 @@ export interface Endpoint<F extends TSchema = TSchema, D extends TSchema = TSche
   data: D;
 }
 
-export function endpoint<F extends TSchema, D extends TSchema>(spec: Endpoint<F, D>): Endpoint<F, D> {
-  return spec;
+export function endpoint<F extends TSchema, D extends TSchema>(definition: Endpoint<F, D>): Endpoint<F, D> {
+  return definition;
 }
 
 /** The request fields of an endpoint, as the handler receives them after validation. */
