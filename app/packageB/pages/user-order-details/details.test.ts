@@ -112,6 +112,14 @@ describe('box payment', () => {
     expect(toasts().at(-1)).toBe('消费金不足~');
     expect(actions(platform.http.requests)).toHaveLength(1);
   });
+
+  it('an answer on load without a balance: the payment is sent without the comparison', async () => {
+    platform.http.handler = (req) => (req.url.endsWith('/user/userInfo') ? ok({ user_info: {} }) : ok());
+    await open(boxOrder(5, 0, 5, { price: '19.90' }), 2, [ORDER_DETAILS, SUCCEED]);
+    await tap('立即支付');
+    expect(toasts()).not.toContain('消费金不足~');
+    expect(actions(platform.http.requests).map((r) => [r.url, r.data])).toEqual([[api.boxCashBlancePay, { id: 5 }]]);
+  });
 });
 
 describe('opening', () => {
