@@ -4,6 +4,7 @@ import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { HttpRequest, HttpResponse } from '@/platform/http';
 import { mConstDataConfig } from '@/common/constData';
 import { mStore } from '@/common/store';
+import { navigateBack } from '@/platform/screens';
 import { AFFIRM, DETAILS, PURCHASE, SUCCEED, USER_ORDER, bootScreens, push, refused, routes, top, topFrame, type BootOptions } from '@/test/screens';
 import { BOX_CONFIRM, ORDER_CONFIRM, RUSH_CONFIRM, VIOLATION_CONFIRM, createPurchase, makeGuardedRush, orderKind, payLabel, tapPay } from './affirm';
 
@@ -185,6 +186,23 @@ describe('purchases', () => {
     await flushPromises();
     expect(routes().at(-1)).toBe(next);
     expect(purchases()).toHaveLength(1);
+  });
+
+  it('back here after a rush purchase was left unpaid, a tap asks again and shows the service\'s refusal', async () => {
+    const order = { order_sn: 'F009', is_first: 1, pay_status: 0, amount: '19.90' };
+    serve('0.00', { status: 200, body: { code: 1, msg: '抢购成功，请在15分钟内完成支付', data: order } });
+    const { pay } = await openAffirm(rush);
+    vi.advanceTimersByTime(3001);
+    await pay();
+    vi.advanceTimersByTime(1000);
+    await flushPromises();
+    expect(routes().at(-1)).toBe(USER_ORDER);
+    await navigateBack();
+    vi.advanceTimersByTime(3001);
+    serve('0.00', { status: 200, body: { code: 0, msg: '您有该商品的待支付订单，请先完成支付', data: null } });
+    await pay();
+    expect(purchases()).toHaveLength(2);
+    expect(toasts().at(-1)).toBe('您有该商品的待支付订单，请先完成支付');
   });
 
   it('a lost payment request leads to the order list after 1000 ms; a lost rush purchase only shows the busy dialog', async () => {

@@ -101,12 +101,13 @@ export function createPurchase(screen: PurchaseScreen) {
           mHelper.toast(body.msg, request.refusal.duration, request.refusal.mask);
           return;
         }
-        succeeded = true;
+        // Left unpaid, the order waits in My orders; back here, another tap gets the service's refusal.
         if (request.unpaidToOrders && leftUnpaid(body.data, 'pay_status')) {
           mHelper.toast(body.msg);
           screen.later(open('userOrder'), NEXT_SCREEN_DELAY);
           return;
         }
+        succeeded = true;
         feedback.toast({ title: request.success, icon: 'success' });
         request.done?.();
         screen.later(open('goodsOrderPaySucceed'), NEXT_SCREEN_DELAY);

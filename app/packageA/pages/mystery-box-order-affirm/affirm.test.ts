@@ -154,15 +154,17 @@ describe('the purchase', () => {
     expect(routeNames().at(-1)).toBe(next);
   });
 
-  it('after an unpaid order was left, further taps send nothing', async () => {
+  it('back here after an unpaid order was left, a tap asks again and shows the service\'s refusal', async () => {
     platform.http.handler = () => answer('抢购成功，请在15分钟内完成支付', order(0));
     const { rush } = await openAffirm(box(3));
     await rush();
     vi.advanceTimersByTime(500);
     await flushPromises();
     vi.advanceTimersByTime(3001);
+    platform.http.handler = () => refused('您有该盲盒的待支付订单，请先完成支付');
     await rush();
-    expect(sent()).toHaveLength(1);
+    expect(sent()).toHaveLength(2);
+    expect(toasts().at(-1)).toBe('您有该盲盒的待支付订单，请先完成支付');
   });
 
   it('a box of another kind sends nothing and says so', async () => {

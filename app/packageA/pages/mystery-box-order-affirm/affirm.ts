@@ -47,13 +47,14 @@ export function createBoxRush(screen: BoxRushScreen) {
           else mHelper.toast(body.msg);
           return;
         }
-        taken = true;
-        // Short of balance, the box waits unpaid in My blind boxes with its payment countdown.
+        // Short of balance, the box waits unpaid in My blind boxes with its payment countdown; back
+        // here, another tap gets the service's refusal.
         if (boxLeftUnpaid(body.data)) {
           mHelper.toast(body.msg);
           screen.later(() => void go('userOrderMysteryBox'), NEXT_SCREEN_DELAY);
           return;
         }
+        taken = true;
         feedback.toast({ title: SUCCESS_TEXT, icon: 'success' });
         screen.later(() => void go({ name: 'goodsOrderPaySucceed', query: { data: { isState: 1 } } }), NEXT_SCREEN_DELAY);
       },
