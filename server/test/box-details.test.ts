@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { BoxOrderStatus } from '../src/db/tables/box-orders.js';
 import { PrizeType } from '../src/db/tables/box-prizes.js';
 import { CopyStatus } from '../src/db/tables/goods-copies.js';
+import { OrderStatus } from '../src/db/tables/goods-orders.js';
 import { TradeType } from '../src/db/tables/trade-logs.js';
 import { seedSettings } from '../src/db/seed/settings.js';
 import { drawPrize } from '../src/domains/blindbox/fair.js';
@@ -224,6 +225,27 @@ describe('opening a box', () => {
     expect(await snapshot(t.db)).toEqual(before);
     await t.db.updateTable('goods').set({ goods_num: 1, surplus: 1 }).where('id', '=', box.prizes[0].goodsId!).execute();
     expect(await open(opener, id)).toMatchObject({ code: 1, data: { id: box.prizes[0].id, number: 1 } });
+    await expectInvariants();
+  });
+
+  test('a prize copy held by a run-out unpaid order is returned and drawn, before any sweep', async () => {
+    const box = await makeBox([{ copies: 1, weight: 1 }]);
+    const goodsId = box.prizes[0].goodsId!;
+    const time = nowSeconds();
+    // The good's only copy, reserved by an order whose 900 s ran out a second ago.
+    await t.db.updateTable('goods').set({ surplus: 0, next_number: 2 }).where('id', '=', goodsId).execute();
+    const { id: copyId } = await t.db
+      .insertInto('goods_copies')
+      .values({ goods_id: goodsId, number: 1, user_id: other.id, status: CopyStatus.reserved, price: 0, change_time: time - 901, create_time: time - 901, update_time: time - 901 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await t.db
+      .insertInto('goods_orders')
+      .values({ order_sn: 'G20250106095000000000000001', user_id: other.id, goods_id: goodsId, copy_id: copyId, is_first: 1, amount: 0, status: OrderStatus.pending, add_time: time - 901, pay_time: 0, update_time: time - 901 })
+      .execute();
+    const id = await giveBox(box, opener);
+    expect(await open(opener, id)).toMatchObject({ code: 1, data: { id: box.prizes[0].id, rec_id: copyId, number: 1 } });
+    expect(await t.db.selectFrom('goods_orders').select('status').where('copy_id', '=', copyId).executeTakeFirstOrThrow()).toEqual({ status: OrderStatus.cancelled });
     await expectInvariants();
   });
 

@@ -6,6 +6,7 @@ import { ORDER_HOLD_SECONDS } from '../../db/tables/goods-orders.js';
 import { TradeType } from '../../db/tables/trade-logs.js';
 import { inUnitOfWork, type JobContext } from '../../db/unit-of-work.js';
 import { Refusal } from '../../refusal.js';
+import { releaseExpiredGoodsOrders } from '../goods/expiry.js';
 import { MSG_NO_ORDER, takeCopy } from '../goods/purchase.js';
 import { drawPrize } from './fair.js';
 import type { OpenedPrize } from './records.js';
@@ -67,6 +68,8 @@ export async function openBoxOrder(trx: Trx, input: { userId: number; orderId: n
   let copy: { id: number; number: number } | null = null;
   if (prize.type === PrizeType.goods) {
     if (prize.goods_id === null) throw new Error(`goods prize ${prize.id} names no good`);
+    // Copies held by run-out unpaid orders count as back already: return them first.
+    await releaseExpiredGoodsOrders(trx, time, prize.goods_id);
     copy = await takeCopy(trx, { goodsId: prize.goods_id, holder: userId, status: CopyStatus.held, price: 0, time }, true);
     if (!copy) throw new Refusal(MSG_PRIZE_SHORT);
     await trx
