@@ -11,7 +11,7 @@ import { releaseExpiredBoxOrders } from '../goods/expiry.js';
 import { MSG_ENDED, MSG_NO_ORDER, MSG_NOT_STARTED, MSG_ORDER_EXPIRED, MSG_ORDER_PAID, MSG_SOLD_OUT } from '../goods/purchase.js';
 import { newOrderSn } from '../ledger/order-sn.js';
 import { MSG_SHORT } from '../ledger/settlement.js';
-import { moveBalance, moveScore } from '../ledger/service.js';
+import { moveBalance, moveScore, tryDebit } from '../ledger/service.js';
 import { boxOrderView, type BoxOrderRow } from './order-view.js';
 import { MSG_NO_BOX } from './purchase.js';
 import type { BoxOrderView } from './records.js';
@@ -104,18 +104,6 @@ async function takeBox(trx: Trx, box: { id: number; sold_num: number; next_numbe
   return serial.next_number - 1;
 }
 
-/** Debits a cash box's price; false (nothing written) when the balance does not cover it. */
-async function tryDebit(trx: Trx, input: { userId: number; amount: number; remark: string; ref: string; time: number }): Promise<boolean> {
-  if (input.amount === 0) return true;
-  try {
-    await moveBalance(trx, { ...input, amount: -input.amount, kind: BOX_FIRST_BUY });
-    return true;
-  } catch (error) {
-    if (error instanceof Refusal) return false;
-    throw error;
-  }
-}
-
 /**
  * Buys one box of a first release through the endpoint of its kind (`kind`; another kind's box is
  * refused). Before its start only a priority buyer may, EARLY_SECONDS early; from its end nobody.
@@ -157,7 +145,7 @@ export async function buyBox(context: JobContext, userId: number, input: { boxId
     const orderSn = newOrderSn('B', now);
     const payment = { userId, remark: `购买盲盒：${box.name}`, ref: orderSn, time };
     let paid = true;
-    if (cash) paid = await tryDebit(trx, { ...payment, amount: box.price });
+    if (cash) paid = await tryDebit(trx, { ...payment, amount: box.price, kind: BOX_FIRST_BUY });
     else if (box.score > 0) await moveScore(trx, { ...payment, amount: -box.score, kind: BOX_FIRST_BUY });
     const number = await takeBox(trx, box, time);
     // The payment goes back with the refusal.

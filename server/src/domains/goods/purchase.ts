@@ -8,7 +8,7 @@ import { TradeType } from '../../db/tables/trade-logs.js';
 import { Refusal } from '../../refusal.js';
 import { newOrderSn } from '../ledger/order-sn.js';
 import { storedSplit } from '../ledger/fees.js';
-import { moveBalance } from '../ledger/service.js';
+import { moveBalance, tryDebit } from '../ledger/service.js';
 import { MSG_SHORT, nextVersion, RESOLD, settleResale, type ListingAsked } from '../ledger/settlement.js';
 import { releaseExpiredGoodsOrders } from './expiry.js';
 import type { GoodsOrderView } from './records.js';
@@ -127,18 +127,6 @@ export async function takeCopy(
   return { id: await insertCopy(trx, { ...input, number }), number };
 }
 
-/** Debits the price; false (nothing written) when the balance does not cover it. */
-async function tryDebit(trx: Trx, input: { userId: number; amount: number; remark: string; ref: string; time: number }): Promise<boolean> {
-  if (input.amount === 0) return true;
-  try {
-    await moveBalance(trx, { userId: input.userId, amount: -input.amount, kind: 'first_buy', remark: input.remark, ref: input.ref, time: input.time });
-    return true;
-  } catch (error) {
-    if (error instanceof Refusal) return false;
-    throw error;
-  }
-}
-
 export interface RushResult {
   order: GoodsOrderView;
   paid: boolean;
@@ -166,7 +154,7 @@ export async function rushPurchase(context: JobContext, userId: number, goodsId:
     if (goods.surplus <= 0) throw new Refusal(MSG_SOLD_OUT);
 
     const orderSn = newOrderSn('G', now);
-    const paid = await tryDebit(trx, { userId, amount: goods.price, remark: `首发抢购：${goods.goods_name}`, ref: orderSn, time });
+    const paid = await tryDebit(trx, { userId, amount: goods.price, kind: 'first_buy', remark: `首发抢购：${goods.goods_name}`, ref: orderSn, time });
     const copy = await takeCopy(
       trx,
       { goodsId, holder: userId, status: paid ? CopyStatus.held : CopyStatus.reserved, price: goods.price, time },

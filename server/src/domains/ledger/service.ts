@@ -33,6 +33,21 @@ export async function moveBalance(trx: Trx, move: Movement, shortMsg = '消费�
   return row.balance;
 }
 
+/**
+ * Debits a price of `amount` fen (a positive number; 0 debits nothing) when the balance covers it;
+ * false, with nothing written, when it does not. For purchases that are held unpaid instead.
+ */
+export async function tryDebit(trx: Trx, debit: Movement): Promise<boolean> {
+  if (debit.amount === 0) return true;
+  try {
+    await moveBalance(trx, { ...debit, amount: -debit.amount });
+    return true;
+  } catch (error) {
+    if (error instanceof Refusal) return false;
+    throw error;
+  }
+}
+
 const creditBalance = prepared('balance', 'creditBalance', (db, $: { userId: number; amount: number; time: number }) =>
   db
     .updateTable('users')
