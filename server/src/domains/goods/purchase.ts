@@ -246,7 +246,6 @@ const insertMinted = prepared('rush', 'insertMinted', (db, $: Minted) =>
     .values({ copy_id: $.copyId, goods_id: $.goodsId, user_id: $.userId, type: TradeType.minted, price: $.price, ref: $.ref, create_time: $.time }),
 );
 
-/** Pays an unpaid first-release order within its window; `amount`, when sent, must be the order's. */
 /** The columns of a good that an order shows (`goodsOrderView`). */
 const ORDER_GOODS_COLUMNS = ['goods.id as goods_id', 'goods.goods_name', 'goods.file_type', 'goods.goods_url', 'goods.cover_img'] as const;
 
@@ -255,6 +254,7 @@ export interface FirstOrderPayment {
   amount: number | null;
 }
 
+/** Pays an unpaid first-release order within its window; `amount`, when sent, must be the order's. */
 export async function payFirstOrder(context: JobContext, userId: number, input: FirstOrderPayment): Promise<GoodsOrderView> {
   return inUnitOfWork(context, async (trx, { time }) => {
     const order = await trx
