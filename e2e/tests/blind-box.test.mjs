@@ -60,24 +60,32 @@ async function openBox(page, name) {
   await waitForScreen(page, '盲盒内容');
 }
 
-/** On a first-release box's details: 立即购买, the agreement, 立即抢购 past its guard, the dialog confirmed. */
+/**
+ * On a first-release box's details: 立即购买, the agreement, 立即抢购 past its guard, the dialog
+ * confirmed. Returns the price on the confirmation's card.
+ */
 async function rushBox(page) {
   await button(page, '立即购买').click();
   await waitForScreen(page, '盲盒抢购说明：');
+  const price = amountIn(await seen(page, /^￥[\d.]+$/).first().innerText());
   await agree(page);
   await passGuard(page);
   await button(page, '立即抢购').click();
   await confirmDialog(page);
+  return price;
 }
+
+const cents = (yuan) => Math.round(yuan * 100) / 100;
 
 test('a first-release box is rush-bought, waits in 待开启, is opened to its prize, and shows as done and in the box log', async () => {
   const { page, context, token } = await openSignedIn(suite, BUYER);
   const before = await balanceOf(suite.server, token);
   await openBox(page, CASH_BOX);
-  await rushBox(page);
+  const price = await rushBox(page);
+  assert.equal(price, 19.9);
   await seen(page, '抢购成功').waitFor();
   await waitForScreen(page, SCREEN.paySucceed);
-  assert.equal(await balanceOf(suite.server, token), Math.round(before * 100 - 1990) / 100, 'the balance fell by the box price');
+  assert.equal(await balanceOf(suite.server, token), cents(before - price), 'the balance fell by the box price');
   await button(page, MY_BOXES).click();
   await waitForScreen(page, SCREEN.user);
 
@@ -106,6 +114,8 @@ test('a first-release box is rush-bought, waits in 待开启, is opened to its p
   const done = orderRow(page, CASH_BOX, '已完成');
   await done.first().waitFor();
   await done.first().getByText(CASH_BOX).click();
+  await waitForScreen(page, DETAILS_TITLE);
+  await seen(page, '已完成').waitFor();
   await seen(page, '恭喜抽中').waitFor();
   await seen(page, prize).first().waitFor();
   await seen(page, '已到账').waitFor();
@@ -162,7 +172,7 @@ test('a box bought on the market waits in 待开启, is listed from its row and 
   await confirmDialog(page);
   await seen(page, '支付成功~').waitFor();
   await waitForScreen(page, SCREEN.paySucceed);
-  assert.equal(await balanceOf(suite.server, token), Math.round(before * 100 - price * 100) / 100, 'the balance fell by the price');
+  assert.equal(await balanceOf(suite.server, token), cents(before - price), 'the balance fell by the price');
   // A listing's purchase ends on the goods form of the success page.
   await button(page, '我的商品').click();
   await waitForScreen(page, SCREEN.user);
@@ -220,6 +230,8 @@ test('a cash box bought short of balance waits unpaid with its countdown, cannot
   const row = orderRow(page, UNPAID_BOX, '待支付');
   const countdown = row.getByText(/^0:14:5\d$/);
   await countdown.waitFor();
+  // Short of balance by the balance read on show, nothing is sent.
+  const sent = countServiceRequests(page);
   await row.getByRole('button', { name: '立即支付' }).click();
   await confirmDialog(page);
   await seen(page, '消费金不足~').waitFor();
@@ -227,16 +239,15 @@ test('a cash box bought short of balance waits unpaid with its countdown, cannot
   // To 5 s before the window ends, then past it. The page's clock is then far ahead of the
   // service's, which refuses what it signs: the list must settle without asking again.
   const left = secondsOf(await countdown.innerText());
-  const sent = countServiceRequests(page);
   await page.clock.fastForward((left - 5) * 1000);
   await row.getByText(/^0:0:[0-5]$/).waitFor();
-  await page.clock.runFor(6000);
+  await page.clock.runFor(10_000);
   const cancelled = orderRow(page, UNPAID_BOX, '已取消');
   await cancelled.waitFor();
   assert.equal(await cancelled.getByText(/\d:\d/).count(), 0, 'the countdown is gone');
   await cancelled.getByRole('button', { name: '继续购买' }).click();
   await waitForScreen(page, SCREEN.blindBox);
-  assert.deepEqual(sent, [], 'no request after the jump');
+  assert.deepEqual(sent, [], 'no request since the payment was tapped');
   await context.close();
 });
 
@@ -281,7 +292,7 @@ test('My orders by tab, the details of an unpaid, a paid and a cancelled order, 
   await confirmDialog(page);
   await seen(page, '支付成功~').waitFor();
   await waitForScreen(page, SCREEN.paySucceed);
-  assert.equal(await balanceOf(suite.server, token), Math.round(before * 100 - amount * 100) / 100, 'the balance fell by the amount');
+  assert.equal(await balanceOf(suite.server, token), cents(before - amount), 'the balance fell by the amount');
 
   await button(page, '我的商品').click();
   await openMyOrders(page);
