@@ -158,8 +158,6 @@ async function marketListings(context, price) {
 test('a box bought on the market waits in 待开启, is listed from its row and taken off again', async () => {
   const { page, context, token } = await openSignedIn(suite, SELLER);
   const before = await balanceOf(suite.server, token);
-  await tab(page, '商城').click();
-  await waitForScreen(page, SCREEN.market);
   await openMarketBox(page);
   await page.getByRole('tab', { name: '价格最低' }).click();
   await button(page, '抢购').first().waitFor();
@@ -228,8 +226,8 @@ test('a cash box bought short of balance waits unpaid with its countdown, cannot
   await waitForScreen(page, '待开启');
   assert.equal(await page.title(), MY_BOXES, 'no success page on the way');
   const row = orderRow(page, UNPAID_BOX, '待支付');
-  const countdown = row.getByText(/^0:14:5\d$/);
-  await countdown.waitFor();
+  const countdown = row.getByText(/^\d+:\d+:\d+$/);
+  await row.getByText(/^0:14:5\d$/).waitFor();
   // Short of balance by the balance read on show, nothing is sent.
   const sent = countServiceRequests(page);
   await row.getByRole('button', { name: '立即支付' }).click();
