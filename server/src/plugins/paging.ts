@@ -28,3 +28,11 @@ export function pageOf(input: { page?: unknown; limit?: unknown }, defaultLimit:
   const limit = Math.min(MAX_LIMIT, Math.max(1, wholeNumber(input.limit) ?? defaultLimit));
   return { page, limit, offset: (page - 1) * limit };
 }
+
+/** A page as answered: its rows (or what `answer` makes of them), or the empty text when it holds none. */
+export function orEmpty<T>(rows: T[]): T[] | '';
+export function orEmpty<T, A>(rows: T[], answer: (rows: T[]) => A): A | '';
+export function orEmpty<T, A>(rows: T[], answer?: (rows: T[]) => A): T[] | A | '' {
+  if (rows.length === 0) return '';
+  return answer ? answer(rows) : rows;
+}

@@ -2,7 +2,7 @@ import type { AppDeps } from '../../deps.js';
 import { BoxType } from '../../db/tables/blind-boxes.js';
 import { bodyRoute, queryRoute, type Api } from '../../plugins/api.js';
 import { ok } from '../../plugins/envelope.js';
-import { pageOf } from '../../plugins/paging.js';
+import { orEmpty, pageOf } from '../../plugins/paging.js';
 import { purchaseRoute } from '../../purchases/route.js';
 import { Refusal } from '../../refusal.js';
 import { amountFen, listingOrder } from '../goods/routes.js';
@@ -20,7 +20,7 @@ export function registerBlindBoxRoutes(api: Api, deps: AppDeps): void {
     const type = Number(request.query.type);
     if (!BOX_TYPES.includes(type)) throw new Refusal('参数错误：盲盒类型不正确');
     const list = await blindBoxes(deps.db, { type, userId: request.user?.id ?? null, now: deps.now(), page: pageOf(request.query, 6) });
-    return ok(list.length > 0 ? list : ('' as const));
+    return ok(orEmpty(list));
   });
 
   api.post('/api/blindbox/blindBoxLists', bodyRoute(marketBoxGoods, 'optional'), async (request) =>
@@ -48,12 +48,12 @@ export function registerBlindBoxRoutes(api: Api, deps: AppDeps): void {
 
   api.get('/api/blindbox/blindBoxOpenLog/list', queryRoute(boxOpenList), async (request) => {
     const list = await boxOpenings(deps.db, { boxId: request.query.id, page: pageOf(request.query, 10) });
-    return ok(list.length > 0 ? list : ('' as const));
+    return ok(orEmpty(list));
   });
 
   api.post('/api/blindbox/bindBoxSaleLists', bodyRoute(boxMarketList), async (request) => {
     const list = await boxListings(deps.db, { boxId: request.body.id, order: listingOrder(request.body.order), page: pageOf(request.body, 10) });
-    return ok(list.length > 0 ? list : ('' as const));
+    return ok(orEmpty(list));
   });
 
   api.get('/api/blindbox/fair', queryRoute(boxFair), async (request) => ok(await boxFairness(deps.db, { boxId: request.query.id, nowMs: deps.now() })));

@@ -2,7 +2,7 @@ import type { AppDeps } from '../../deps.js';
 import { queryRoute, type Api } from '../../plugins/api.js';
 import { currentUser } from '../../plugins/auth.js';
 import { ok } from '../../plugins/envelope.js';
-import { pageOf } from '../../plugins/paging.js';
+import { orEmpty, pageOf } from '../../plugins/paging.js';
 import { purchaseRoute } from '../../purchases/route.js';
 import { Refusal } from '../../refusal.js';
 import { CopyStatus, myCollectDestroy, myCollectList, myCollectName, nftSell, nftSellCancel, type HeldCopy } from './records.js';
@@ -10,11 +10,6 @@ import { myCopies, myDestroyed, myGoods } from './service.js';
 import { salePriceFen } from './sell.js';
 
 export const MSG_BAD_STATUS = '参数错误：商品状态不正确';
-
-/** A page, or the empty text when it holds nothing. */
-function pageAnswer<T>(list: T[]) {
-  return ok(list.length > 0 ? list : ('' as const));
-}
 
 /** The copies tab asked for: listed (1), held (2), or all when absent or empty. */
 function copiesTab(value: unknown): HeldCopy['status'] | undefined {
@@ -28,16 +23,16 @@ function copiesTab(value: unknown): HeldCopy['status'] | undefined {
 export function registerCollectionRoutes(api: Api, deps: AppDeps): void {
   // ---- The holder's lists
   api.get('/api/goods/myCollectionV2', queryRoute(myCollectList, true), async (request) =>
-    pageAnswer(await myGoods(deps.db, { userId: currentUser(request).id, name: request.query.goods_name, page: pageOf(request.query, 10) })),
+    ok(orEmpty(await myGoods(deps.db, { userId: currentUser(request).id, name: request.query.goods_name, page: pageOf(request.query, 10) }))),
   );
 
   api.get('/api/goods/myCollectionOpen', queryRoute(myCollectName, true), async (request) => {
     const status = copiesTab(request.query.status);
-    return pageAnswer(await myCopies(deps.db, { userId: currentUser(request).id, goodsId: request.query.goods_id, status, page: pageOf(request.query, 10) }));
+    return ok(orEmpty(await myCopies(deps.db, { userId: currentUser(request).id, goodsId: request.query.goods_id, status, page: pageOf(request.query, 10) })));
   });
 
   api.get('/api/goods/myCollectionDestroy', queryRoute(myCollectDestroy, true), async (request) =>
-    pageAnswer(await myDestroyed(deps.db, { userId: currentUser(request).id, page: pageOf(request.query, 10) })),
+    ok(orEmpty(await myDestroyed(deps.db, { userId: currentUser(request).id, page: pageOf(request.query, 10) }))),
   );
 
   // ---- Listing for sale and taking off sale, as jobs beside the purchases of listings

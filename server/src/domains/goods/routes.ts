@@ -2,7 +2,7 @@ import type { AppDeps } from '../../deps.js';
 import { parseYuan } from '../../db/money.js';
 import { bodyRoute, type Api } from '../../plugins/api.js';
 import { ok } from '../../plugins/envelope.js';
-import { pageOf } from '../../plugins/paging.js';
+import { orEmpty, pageOf } from '../../plugins/paging.js';
 import { purchaseRoute } from '../../purchases/route.js';
 import { Refusal } from '../../refusal.js';
 import {
@@ -41,7 +41,7 @@ function optionalId(value: unknown): number | undefined {
 export function registerGoodsRoutes(api: Api, deps: AppDeps): void {
   api.post('/api/goods/firstReleaseListV2', bodyRoute(firstRelease, 'optional'), async (request) => {
     const list = await firstReleases(deps.db, { userId: request.user?.id ?? null, now: deps.now(), page: pageOf(request.body, 6) });
-    return ok({ goodsList: list.length > 0 ? list : ('' as const) });
+    return ok({ goodsList: orEmpty(list) });
   });
 
   purchaseRoute(api, deps.purchases, {
@@ -68,7 +68,7 @@ export function registerGoodsRoutes(api: Api, deps: AppDeps): void {
   // marketGoodsList, and marketSearch with `name`
   api.post('/api/goods/index/marketGoodsList', bodyRoute(marketGoodsList), async (request) => {
     const list = await marketGoods(deps.db, { page: pageOf(request.body, 10), name: request.body.name });
-    return ok({ goodsList: list.length > 0 ? list : ('' as const) });
+    return ok({ goodsList: orEmpty(list) });
   });
 
   // Every good of the series with copies on sale, at once

@@ -2,7 +2,7 @@ import type { AppDeps } from '../../deps.js';
 import { queryRoute, type Api } from '../../plugins/api.js';
 import { currentUser } from '../../plugins/auth.js';
 import { ok } from '../../plugins/envelope.js';
-import { pageOf } from '../../plugins/paging.js';
+import { orEmpty, pageOf } from '../../plugins/paging.js';
 import { Refusal } from '../../refusal.js';
 import { boxOrderDetail, boxOrderList, myOrderList } from './records.js';
 import { BOX_ORDER_TABS, GOODS_ORDER_TABS, myBoxOrders, myGoodsOrders, openedPrize } from './service.js';
@@ -17,23 +17,18 @@ export function orderTab<Tab extends number | 'all'>(value: unknown, tabs: reado
   return tab;
 }
 
-/** A page of orders, or the empty text when it holds none. */
-function orderPage<T>(list: T[]) {
-  return ok(list.length > 0 ? { list } : ('' as const));
-}
-
 /** The signed-in user's goods and box orders, and the prize of an opened box. */
 export function registerOrderRoutes(api: Api, deps: AppDeps): void {
   const nowSeconds = () => Math.floor(deps.now() / 1000);
 
   api.get('/api/order/blindBoxOrderList', queryRoute(boxOrderList, true), async (request) => {
     const tab = orderTab(request.query.status, BOX_ORDER_TABS);
-    return orderPage(await myBoxOrders(deps.db, { userId: currentUser(request).id, tab, nowSeconds: nowSeconds(), page: pageOf(request.query, 10) }));
+    return ok(orEmpty(await myBoxOrders(deps.db, { userId: currentUser(request).id, tab, nowSeconds: nowSeconds(), page: pageOf(request.query, 10) }), (list) => ({ list })));
   });
 
   api.get('/api/order/orderList', queryRoute(myOrderList, true), async (request) => {
     const tab = orderTab(request.query.status, GOODS_ORDER_TABS);
-    return orderPage(await myGoodsOrders(deps.db, { userId: currentUser(request).id, tab, nowSeconds: nowSeconds(), page: pageOf(request.query, 10) }));
+    return ok(orEmpty(await myGoodsOrders(deps.db, { userId: currentUser(request).id, tab, nowSeconds: nowSeconds(), page: pageOf(request.query, 10) }), (list) => ({ list })));
   });
 
   api.get('/api/blindbox/detail', queryRoute(boxOrderDetail, true), async (request) =>
