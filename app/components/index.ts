@@ -27,6 +27,7 @@ import UniSellNoticeWindow from './uniSellNoticeWindow/index.vue';
 import UniOrderList from './uniOrderList/index.vue';
 import UniBlindBoxOpenWindow from './uniBlindBoxOpenWindow/index.vue';
 import UniBlindBoxOpen from './uniBlindBoxOpen/index.vue';
+import UniTabRow from './uniTabRow/index.vue';
 
 /** Widgets placed by several screens, keyed by their registration names. */
 export const widgets = {
@@ -58,6 +59,7 @@ export const widgets = {
   uniOrderList: UniOrderList,
   uniBlindBoxOpenWindow: UniBlindBoxOpenWindow,
   uniBlindBoxOpen: UniBlindBoxOpen,
+  uniTabRow: UniTabRow,
 };
 
 export function registerWidgets(app: App): void {
@@ -94,5 +96,6 @@ declare module 'vue' {
     uniOrderList: typeof UniOrderList;
     uniBlindBoxOpenWindow: typeof UniBlindBoxOpenWindow;
     uniBlindBoxOpen: typeof UniBlindBoxOpen;
+    uniTabRow: typeof UniTabRow;
   }
 }
