@@ -6,6 +6,7 @@ import { Refusal } from '../../refusal.js';
 import { MSG_NO_ORDER } from '../goods/purchase.js';
 import { saleRates, splitSale } from '../ledger/fees.js';
 import { nextVersion } from '../ledger/settlement.js';
+import { MSG_BOX_CHANGED } from './purchase.js';
 import type { ListedBox, UnlistedBox } from './records.js';
 
 // Listing an unopened box on the market and taking it off again: jobs of the purchase writer beside
@@ -19,7 +20,6 @@ export const MSG_BOX_SOLD_AWAY = '该盲盒已售出';
 export const MSG_BOX_CANCELLED = '订单已取消';
 export const MSG_BOX_NOT_LISTED = '该盲盒未在挂售中';
 export const MSG_BOX_SOLD_NO_CANCEL = '该盲盒已被购买，无法取消挂售';
-export const MSG_BOX_ORDER_CHANGED = '盲盒信息已变更，请刷新后重试';
 
 type OrderRow = { id: number; user_id: number; status: number; change_time: number };
 
@@ -58,7 +58,7 @@ async function checkedOrder(trx: Trx, userId: number, orderId: number, from: num
     order,
     changed: async (): Promise<never> => {
       refuse(await orderOf(trx, orderId));
-      throw new Refusal(MSG_BOX_ORDER_CHANGED);
+      throw new Refusal(MSG_BOX_CHANGED);
     },
   };
 }
@@ -70,7 +70,7 @@ async function checkedOrder(trx: Trx, userId: number, orderId: number, from: num
  */
 export async function sellBox(context: JobContext, userId: number, input: { orderId: number; price: number }): Promise<ListedBox> {
   return inUnitOfWork(context, async (trx, { time }) => {
-    const { order, changed } = await checkedOrder(trx, userId, input.orderId, BoxOrderStatus.paid, NOT_SELLABLE, MSG_BOX_ORDER_CHANGED);
+    const { order, changed } = await checkedOrder(trx, userId, input.orderId, BoxOrderStatus.paid, NOT_SELLABLE, MSG_BOX_CHANGED);
     const split = splitSale(input.price, await saleRates(trx), false);
     const version = nextVersion(order.change_time, time);
     const listed = await trx

@@ -4,6 +4,7 @@ import { CopyStatus } from '../../db/tables/goods-copies.js';
 import { TradeType } from '../../db/tables/trade-logs.js';
 import { inUnitOfWork, type JobContext } from '../../db/unit-of-work.js';
 import { Refusal } from '../../refusal.js';
+import { MSG_LISTING_CHANGED } from '../goods/purchase.js';
 import { saleRates, splitSale } from '../ledger/fees.js';
 import { nextVersion } from '../ledger/settlement.js';
 import type { ListedCopy, UnlistedCopy } from './records.js';
@@ -25,7 +26,6 @@ export const MSG_ALREADY_LISTED = '该商品已在挂售中';
 export const MSG_NOT_SELLABLE = '该商品当前不可出售';
 export const MSG_SOLD_NO_CANCEL = '该商品已被购买，无法取消出售';
 export const MSG_NOT_LISTED = '该商品未在挂售中';
-export const MSG_COPY_CHANGED = '商品信息已变更，请刷新后重试';
 
 /**
  * Fen of a sale price as the sell window sends it: a plain decimal in yuan with at most two decimals,
@@ -67,7 +67,7 @@ async function checkedCopy(trx: Trx, recId: number, refuse: (copy: CopyRow | und
     copy,
     changed: async (): Promise<never> => {
       await refuse(await copyOf(trx, recId));
-      throw new Refusal(MSG_COPY_CHANGED);
+      throw new Refusal(MSG_LISTING_CHANGED);
     },
   };
 }
