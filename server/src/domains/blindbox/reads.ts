@@ -4,7 +4,7 @@ import { BoxOrderStatus } from '../../db/tables/box-orders.js';
 import type { Page } from '../../plugins/paging.js';
 import { Refusal } from '../../refusal.js';
 import { maskNickname } from '../account/masks.js';
-import type { ListingOrder } from '../goods/service.js';
+import { inListingOrder, type ListingOrder } from '../goods/service.js';
 import { revealTime, seedHash } from './fair.js';
 import { MSG_NO_BOX } from './purchase.js';
 import type { BoxFairness, BoxListing, Opening, Prize } from './records.js';
@@ -56,20 +56,15 @@ export async function boxOpenings(db: Db, input: { boxId: number; page: Page }):
 /** The orders of a box offered on the market, in the asked order; ties newest first, then by id. */
 export async function boxListings(db: Db, input: { boxId: number; order: ListingOrder; page: Page }): Promise<BoxListing[]> {
   const box = await shownBox(db, input.boxId);
-  let query = db
+  const query = db
     .selectFrom('box_orders')
     .innerJoin('users', 'users.id', 'box_orders.user_id')
     .select(['box_orders.id', 'box_orders.user_id', 'box_orders.number', 'box_orders.sale_price', 'box_orders.change_time'])
     .select(['users.user_nickname', 'users.avatar'])
     .where('box_orders.box_id', '=', input.boxId)
     .where('box_orders.status', '=', BoxOrderStatus.listed);
-  query =
-    input.order === 2
-      ? query.orderBy('box_orders.sale_price', 'asc').orderBy('box_orders.id', 'asc')
-      : input.order === 3
-        ? query.orderBy('box_orders.sale_price', 'desc').orderBy('box_orders.id', 'asc')
-        : query.orderBy('box_orders.change_time', 'desc').orderBy('box_orders.id', 'desc');
-  const rows = await query.limit(input.page.limit).offset(input.page.offset).execute();
+  const sorted = inListingOrder(query, input.order, { price: 'box_orders.sale_price', changeTime: 'box_orders.change_time', id: 'box_orders.id' });
+  const rows = await sorted.limit(input.page.limit).offset(input.page.offset).execute();
   return rows.map((row) => ({
     id: row.id,
     user_id: row.user_id,

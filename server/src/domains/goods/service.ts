@@ -1,3 +1,4 @@
+import type { OrderByExpression, SelectQueryBuilder } from 'kysely';
 import { formatFen } from '../../db/money.js';
 import { maskNickname } from '../account/masks.js';
 import type { Db } from '../../db/schema.js';
@@ -77,11 +78,22 @@ export async function marketGoods(db: Db, filter: { page?: Page; cateId?: number
 /** Sort orders of listings: 1 newest, 2 lowest price, 3 highest price. */
 export type ListingOrder = 1 | 2 | 3;
 
+/** Listings sorted in `order`: price up or down with ties oldest id first, or newest change first. */
+export function inListingOrder<DB, TB extends keyof DB, O>(
+  query: SelectQueryBuilder<DB, TB, O>,
+  order: ListingOrder,
+  columns: { price: OrderByExpression<DB, TB, O>; changeTime: OrderByExpression<DB, TB, O>; id: OrderByExpression<DB, TB, O> },
+): SelectQueryBuilder<DB, TB, O> {
+  if (order === 2) return query.orderBy(columns.price, 'asc').orderBy(columns.id, 'asc');
+  if (order === 3) return query.orderBy(columns.price, 'desc').orderBy(columns.id, 'asc');
+  return query.orderBy(columns.changeTime, 'desc').orderBy(columns.id, 'desc');
+}
+
 /** The copies of a good on sale. */
 export async function saleListings(db: Db, input: { goodsId: number; order: ListingOrder; page: Page }): Promise<Listing[]> {
   const goods = await goodsQuery(db).where('goods.id', '=', input.goodsId).executeTakeFirst();
   if (!goods) throw new Refusal(MSG_NO_GOODS);
-  let query = db
+  const query = db
     .selectFrom('goods_copies')
     .innerJoin('users as owner', 'owner.id', 'goods_copies.user_id')
     .select([
@@ -96,13 +108,8 @@ export async function saleListings(db: Db, input: { goodsId: number; order: List
     ])
     .where('goods_copies.goods_id', '=', input.goodsId)
     .where('goods_copies.status', '=', CopyStatus.listed);
-  query =
-    input.order === 2
-      ? query.orderBy('goods_copies.price', 'asc').orderBy('goods_copies.id', 'asc')
-      : input.order === 3
-        ? query.orderBy('goods_copies.price', 'desc').orderBy('goods_copies.id', 'asc')
-        : query.orderBy('goods_copies.change_time', 'desc').orderBy('goods_copies.id', 'desc');
-  const rows = await query.limit(input.page.limit).offset(input.page.offset).execute();
+  const sorted = inListingOrder(query, input.order, { price: 'goods_copies.price', changeTime: 'goods_copies.change_time', id: 'goods_copies.id' });
+  const rows = await sorted.limit(input.page.limit).offset(input.page.offset).execute();
   return rows.map((row) => ({
     rec_id: row.id,
     goods_id: goods.goods_id,
