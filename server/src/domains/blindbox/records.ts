@@ -174,37 +174,15 @@ export const boxFair = endpoint({
 const BoxId = Id('盲盒编号');
 const BoxOrderId = Id('盲盒订单');
 
-export const boxNewBuy = endpoint({
-  name: 'boxNewBuy',
-  tag: TAG,
-  summary: '用积分购买新人盲盒（type 1）：每个账户限购一次',
-  fields: Type.Object({ id: BoxId }),
-  data: BoxOrderSchema,
-});
+/** A purchase or payment that names a box or box order by `id` and answers with the box order. */
+function boxOrderCall(name: string, summary: string, id: ReturnType<typeof Id>) {
+  return endpoint({ name, tag: TAG, summary, fields: Type.Object({ id }), data: BoxOrderSchema });
+}
 
-export const boxScoreBuy = endpoint({
-  name: 'boxScoreBuy',
-  tag: TAG,
-  summary: '用积分购买积分盲盒（type 2）',
-  fields: Type.Object({ id: BoxId }),
-  data: BoxOrderSchema,
-});
-
-export const boxCashBuy = endpoint({
-  name: 'boxCashBuy',
-  tag: TAG,
-  summary: '抢购现金盲盒（type 3）：余额足够时直接支付，否则生成 15 分钟内待支付的订单（status 0）',
-  fields: Type.Object({ id: BoxId }),
-  data: BoxOrderSchema,
-});
-
-export const boxCashBlancePay = endpoint({
-  name: 'boxCashBlancePay',
-  tag: TAG,
-  summary: '用消费金支付待支付的盲盒订单（下单后 15 分钟内）',
-  fields: Type.Object({ id: BoxOrderId }),
-  data: BoxOrderSchema,
-});
+export const boxNewBuy = boxOrderCall('boxNewBuy', '用积分购买新人盲盒（type 1）：每个账户限购一次', BoxId);
+export const boxScoreBuy = boxOrderCall('boxScoreBuy', '用积分购买积分盲盒（type 2）', BoxId);
+export const boxCashBuy = boxOrderCall('boxCashBuy', '抢购现金盲盒（type 3）：余额足够时直接支付，否则生成 15 分钟内待支付的订单（status 0）', BoxId);
+export const boxCashBlancePay = boxOrderCall('boxCashBlancePay', '用消费金支付待支付的盲盒订单（下单后 15 分钟内）', BoxOrderId);
 
 /** The box order once listed, with what a sale of it pays: fen as yuan text. */
 export const ListedBoxSchema = Type.Object({
