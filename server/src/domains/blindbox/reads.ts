@@ -1,5 +1,6 @@
 import type { Db } from '../../db/schema.js';
 import { formatFen } from '../../db/money.js';
+import { newestFirst } from '../../db/newest-first.js';
 import { BoxOrderStatus } from '../../db/tables/box-orders.js';
 import type { Page } from '../../plugins/paging.js';
 import { Refusal } from '../../refusal.js';
@@ -31,18 +32,14 @@ export async function boxPrizes(db: Db, boxId: number): Promise<Prize[]> {
 /** The openings of a box, newest first. */
 export async function boxOpenings(db: Db, input: { boxId: number; page: Page }): Promise<Opening[]> {
   await shownBox(db, input.boxId);
-  const rows = await db
+  const query = db
     .selectFrom('box_orders')
     .innerJoin('users', 'users.id', 'box_orders.user_id')
     .innerJoin('box_prizes', 'box_prizes.id', 'box_orders.prize_id')
     .select(['box_orders.open_time', 'box_orders.order_sn', 'users.user_nickname', 'box_prizes.id as prize_id', 'box_prizes.level', 'box_prizes.name'])
     .where('box_orders.box_id', '=', input.boxId)
-    .where('box_orders.status', '=', BoxOrderStatus.opened)
-    .orderBy('box_orders.open_time', 'desc')
-    .orderBy('box_orders.id', 'desc')
-    .limit(input.page.limit)
-    .offset(input.page.offset)
-    .execute();
+    .where('box_orders.status', '=', BoxOrderStatus.opened);
+  const rows = await newestFirst(query, { time: 'box_orders.open_time', id: 'box_orders.id' }, input.page).execute();
   return rows.map((row) => ({
     time: row.open_time,
     user_nickname: maskNickname(row.user_nickname),

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { formatFen } from '../../db/money.js';
+import { newestFirst } from '../../db/newest-first.js';
 import type { Db } from '../../db/schema.js';
 import { CopyStatus as Stored } from '../../db/tables/goods-copies.js';
 import { containsText } from '../../db/text-match.js';
@@ -128,18 +129,14 @@ export async function myCopies(db: Db, input: { userId: number; goodsId: number;
 
 /** The caller's destroyed copies, the last destroyed first. */
 export async function myDestroyed(db: Db, input: { userId: number; page: Page }): Promise<DestroyedCopy[]> {
-  const rows = await db
+  const query = db
     .selectFrom('goods_copies')
     .innerJoin('goods', 'goods.id', 'goods_copies.goods_id')
     .innerJoin('users as creator', 'creator.id', 'goods.creator_id')
     .select(COPY_COLUMNS.map((column) => `goods_copies.${column}` as const))
     .select(GOODS_COLUMNS)
     .where('goods_copies.user_id', '=', input.userId)
-    .where('goods_copies.status', '=', Stored.destroyed)
-    .orderBy('goods_copies.update_time', 'desc')
-    .orderBy('goods_copies.id', 'desc')
-    .limit(input.page.limit)
-    .offset(input.page.offset)
-    .execute();
+    .where('goods_copies.status', '=', Stored.destroyed);
+  const rows = await newestFirst(query, { time: 'goods_copies.update_time', id: 'goods_copies.id' }, input.page).execute();
   return rows.map(withGoods);
 }

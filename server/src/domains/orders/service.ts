@@ -1,4 +1,5 @@
 import type { Db } from '../../db/schema.js';
+import { newestFirst } from '../../db/newest-first.js';
 import { BoxOrderStatus } from '../../db/tables/box-orders.js';
 import { OrderStatus } from '../../db/tables/goods-orders.js';
 import type { Page } from '../../plugins/paging.js';
@@ -65,12 +66,7 @@ export async function myBoxOrders(db: Db, input: ListInput<BoxOrderTab>): Promis
   else if (tab === BoxOrderStatus.unpaid) {
     query = query.where('box_orders.status', '=', tab).where('box_orders.add_time', '>=', runOutBefore(input.nowSeconds));
   } else query = query.where('box_orders.status', '=', tab);
-  const rows = await query
-    .orderBy('box_orders.add_time', 'desc')
-    .orderBy('box_orders.id', 'desc')
-    .limit(input.page.limit)
-    .offset(input.page.offset)
-    .execute();
+  const rows = await newestFirst(query, { time: 'box_orders.add_time', id: 'box_orders.id' }, input.page).execute();
   return rows.map((row) => ({
     ...boxOrderView(
       {
@@ -111,12 +107,7 @@ export async function myGoodsOrders(db: Db, input: ListInput<GoodsOrderTab>): Pr
   if (tab === OrderStatus.pending) {
     query = query.where('goods_orders.status', '=', tab).where('goods_orders.add_time', '>=', runOutBefore(input.nowSeconds));
   } else if (tab !== 'all') query = query.where('goods_orders.status', '=', tab);
-  const rows = await query
-    .orderBy('goods_orders.add_time', 'desc')
-    .orderBy('goods_orders.id', 'desc')
-    .limit(input.page.limit)
-    .offset(input.page.offset)
-    .execute();
+  const rows = await newestFirst(query, { time: 'goods_orders.add_time', id: 'goods_orders.id' }, input.page).execute();
   return rows.map((row) => goodsOrderView(row, row, { id: row.copy_id, number: row.number }));
 }
 
