@@ -1,7 +1,11 @@
 // Test support: orders as the service lists them, and a fake service for the order screens.
+import { beforeEach, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { HttpRequest, HttpResponse } from '@/platform/http';
+import { mStore } from '@/common/store';
 import type { BoxOrder, GoodsOrder } from '@/common/orders/types';
-import { ok } from './screens';
+import { bootScreens, ok, push, topFrame, type BootOptions } from './screens';
 import { fromWire } from './records';
 
 export const ORDERS = 'packageB/pages/user-order/index';
@@ -72,3 +76,41 @@ export const actions = (requests: HttpRequest[]) => requests.filter((r) => !/\/(
 
 /** The fields of every list request. */
 export const listAsks = (requests: HttpRequest[]) => requests.filter((r) => /\/(orderList|blindBoxOrderList)$/.test(r.url)).map((r) => r.data);
+
+/**
+ * What the tests of an order list screen share: each test starts signed in on a fresh memory platform;
+ * `open` serves the lists and pushes the screen with `data`, from `entry` when given.
+ */
+export function useOrderScreen(screen: string, { data, entry }: { data: unknown; entry?: string }) {
+  let platform: MemoryPlatform;
+  let wrapper: VueWrapper;
+  beforeEach(() => {
+    platform = installMemoryPlatform();
+    mStore.login({ userId: 1, token: 'tok' });
+  });
+  const frame = () => topFrame(wrapper);
+  return {
+    get platform() {
+      return platform;
+    },
+    frame,
+    rows: () => frame().findAll('.order-row'),
+    toasts: () => platform.feedback.toasts.map((t) => t.title),
+    async boot(options: BootOptions) {
+      wrapper = await bootScreens(options);
+    },
+    async open(service: OrderService, real: string[] = [screen]) {
+      platform.http.handler = orderService(service);
+      wrapper = await bootScreens({ real, entry });
+      await push(screen, data);
+    },
+    async tick(ms: number) {
+      vi.advanceTimersByTime(ms);
+      await flushPromises();
+    },
+    async tap(selector: string, at = 0) {
+      await frame().findAll(selector)[at].trigger('click');
+      await flushPromises();
+    },
+  };
+}

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DOMWrapper, enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { DOMWrapper, enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { navigateBack } from '@/platform/screens';
 import type { HttpRequest, HttpResponse } from '@/platform/http';
 import { mStore } from '@/common/store';
 import { api } from '@/common/api';
 import { PAY_CONFIRM } from '@/common/orders/payment';
 import { CANCEL_SALE_CONFIRM } from '@/common/blindbox/myBoxes';
-import { BLIND_BOX, SUCCEED, USER, bootScreens, ok, push, refused, routeNames, routes, topData, topFrame } from '@/test/screens';
-import { MY_BOXES, actions, boxOrder, listAsks, orderService, type OrderService } from '@/test/orders';
+import { BLIND_BOX, SUCCEED, USER, ok, refused, routeNames, routes, topData } from '@/test/screens';
+import { MY_BOXES, actions, boxOrder, listAsks, orderService, useOrderScreen, type OrderService } from '@/test/orders';
 import { useFakeClock } from '@/test/clock';
 
 enableAutoUnmount(afterEach);
@@ -18,35 +17,13 @@ useFakeClock('2026-03-01T08:00:00.000Z');
 
 const DEPLOY = { contract_address: '0xabc', platform_service_fee: 0.05, later_platform_service_fee: 0.03, casting_copyright_fee: 0.02 };
 
-let platform: MemoryPlatform;
-let wrapper: VueWrapper;
-
-const frame = () => topFrame(wrapper);
-const rows = () => frame().findAll('.order-row');
+const screen = useOrderScreen(MY_BOXES, { data: 1, entry: USER });
+const { frame, rows, toasts, open, tick, tap } = screen;
 const shown = () => rows().map((r) => [r.get('.order-row__status').text(), r.get('.order-row__price').text(), r.get('.order-row__button').text()]);
-const toasts = () => platform.feedback.toasts.map((t) => t.title);
-const modals = () => platform.feedback.modals.map((m) => m.content);
+const modals = () => screen.platform.feedback.modals.map((m) => m.content);
 const sellOpen = () => new DOMWrapper(document.body).find('.uni-sell-window').exists();
 
-async function open(service: OrderService, real: string[] = [MY_BOXES]) {
-  platform.http.handler = orderService(service);
-  wrapper = await bootScreens({ real, entry: USER });
-  await push(MY_BOXES, 1);
-}
-
-async function tick(ms: number) {
-  vi.advanceTimersByTime(ms);
-  await flushPromises();
-}
-
-async function tap(selector: string, at = 0) {
-  await frame().findAll(selector)[at].trigger('click');
-  await flushPromises();
-}
-
 beforeEach(() => {
-  platform = installMemoryPlatform();
-  mStore.login({ userId: 1, token: 'tok' });
   mStore.updateDeployInfo(DEPLOY);
 });
 
@@ -91,9 +68,9 @@ describe('tabs', () => {
   ])('tab %i asks for status %s from an empty list', async (position, status) => {
     await open({ pages: { 1: [boxOrder(1, 1)] }, balance: '0' });
     expect(frame().findAll('[role="tab"]').map((t) => t.text())).toEqual(['待支付', '待开启', '挂售中', '全部']);
-    platform.http.handler = (req: HttpRequest) => (req.url.endsWith('/blindBoxOrderList') ? new Promise<HttpResponse>(() => {}) : ok());
+    screen.platform.http.handler = (req: HttpRequest) => (req.url.endsWith('/blindBoxOrderList') ? new Promise<HttpResponse>(() => {}) : ok());
     await tap('[role="tab"]', position);
-    expect(listAsks(platform.http.requests).at(-1)).toEqual({ status, page: 1 });
+    expect(listAsks(screen.platform.http.requests).at(-1)).toEqual({ status, page: 1 });
     expect(rows()).toHaveLength(0);
   });
 
@@ -116,7 +93,7 @@ describe('paying', () => {
     await open({ pages: { 1: [boxOrder(7, 0, 1)] }, balance: '19.90' }, [MY_BOXES, SUCCEED]);
     await tap('.order-row__button');
     expect(modals()).toEqual([PAY_CONFIRM]);
-    expect(actions(platform.http.requests).map((r) => [r.url, r.data])).toEqual([[api.boxCashBlancePay, { id: 7 }]]);
+    expect(actions(screen.platform.http.requests).map((r) => [r.url, r.data])).toEqual([[api.boxCashBlancePay, { id: 7 }]]);
     await tick(1000);
     expect(routes().at(-1)).toBe(SUCCEED);
   });
@@ -126,9 +103,9 @@ describe('paying', () => {
     ['a price above the balance', '19.89', true, ['消费金不足~']],
   ])('%s sends nothing', async (_name, balance, confirm, shownToasts) => {
     await open({ pages: { 1: [boxOrder(7, 0, 1)] }, balance });
-    platform.feedback.nextModalAnswer = confirm;
+    screen.platform.feedback.nextModalAnswer = confirm;
     await tap('.order-row__button');
-    expect(actions(platform.http.requests)).toEqual([]);
+    expect(actions(screen.platform.http.requests)).toEqual([]);
     expect(toasts()).toEqual(shownToasts);
   });
 });
@@ -146,7 +123,7 @@ describe('selling and cancelling', () => {
     await body.get('.uni-sell-window__input').setValue('30');
     await body.get('.uni-sell-window__confirm .uni-base-btn').trigger('click');
     await flushPromises();
-    expect(actions(platform.http.requests).map((r) => [r.url, r.data])).toEqual([[api.boxSell, { order_id: 4, sale_price: '30' }]]);
+    expect(actions(screen.platform.http.requests).map((r) => [r.url, r.data])).toEqual([[api.boxSell, { order_id: 4, sale_price: '30' }]]);
   });
 
   it('without a deployment record the window fetches it first and opens once it came', async () => {
@@ -154,7 +131,7 @@ describe('selling and cancelling', () => {
     await open({ pages: { 1: [boxOrder(4, 1)] }, balance: '0', answer: (req) => (req.url.endsWith(api.serviceFee) ? ok(DEPLOY) : ok()) });
     await tap('.order-row__button');
     await tick(10);
-    expect(actions(platform.http.requests).map((r) => r.url)).toEqual([api.serviceFee]);
+    expect(actions(screen.platform.http.requests).map((r) => r.url)).toEqual([api.serviceFee]);
     expect(sellOpen()).toBe(false);
     await tick(10);
     expect(sellOpen()).toBe(true);
@@ -162,20 +139,20 @@ describe('selling and cancelling', () => {
 
   it('"取消挂售": declined, nothing is sent', async () => {
     await open({ pages: { 1: [boxOrder(4, 3)] }, balance: '0' });
-    platform.feedback.nextModalAnswer = false;
+    screen.platform.feedback.nextModalAnswer = false;
     await tap('.order-row__button');
     expect(modals()).toEqual([CANCEL_SALE_CONFIRM]);
-    expect(actions(platform.http.requests)).toEqual([]);
+    expect(actions(screen.platform.http.requests)).toEqual([]);
   });
 
   it('"取消挂售" confirmed: boxSellCancel, "挂售已取消" 400 ms later, back 1200 ms later', async () => {
     await open({ pages: { 1: [boxOrder(4, 3)] }, balance: '0' });
     await tap('.order-row__button');
-    expect(actions(platform.http.requests).map((r) => [r.url, r.method, r.data])).toEqual([[api.boxSellCancel, 'POST', { order_id: 4 }]]);
+    expect(actions(screen.platform.http.requests).map((r) => [r.url, r.method, r.data])).toEqual([[api.boxSellCancel, 'POST', { order_id: 4 }]]);
     await tick(399);
     expect(toasts()).toEqual([]);
     await tick(1);
-    expect(platform.feedback.toasts).toEqual([expect.objectContaining({ title: '挂售已取消', icon: 'success' })]);
+    expect(screen.platform.feedback.toasts).toEqual([expect.objectContaining({ title: '挂售已取消', icon: 'success' })]);
     await tick(799);
     expect(routes().at(-1)).toBe(MY_BOXES);
     await tick(1);
@@ -193,8 +170,8 @@ describe('selling and cancelling', () => {
 
 describe('ways in', () => {
   it('the user tab entry "我的盲盒" opens the screen on "待支付"', async () => {
-    platform.http.handler = orderService({ pages: {}, balance: '0' });
-    wrapper = await bootScreens({ real: [USER, MY_BOXES], entry: USER });
+    screen.platform.http.handler = orderService({ pages: {}, balance: '0' });
+    await screen.boot({ real: [USER, MY_BOXES], entry: USER });
     const entry = frame().findAll('.user-center__entry').find((e) => e.text().includes('我的盲盒'));
     await entry?.trigger('click');
     await flushPromises();

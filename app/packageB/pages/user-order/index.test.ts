@@ -1,14 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import type { HttpRequest, HttpResponse } from '@/platform/http';
-import { mStore } from '@/common/store';
 import { mAssetsPath } from '@/common/assetsPath';
 import { navigateBack } from '@/platform/screens';
 import { go } from '@/common/router';
 import { PAY_CONFIRM } from '@/common/orders/payment';
-import { HOME, SUCCEED, USER, bootScreens, fire, ok, push, refused, routeNames, routes, topData, topFrame } from '@/test/screens';
-import { ORDERS, actions, goodsOrder, listAsks, orderService, type OrderService } from '@/test/orders';
+import { HOME, SUCCEED, USER, fire, ok, refused, routeNames, routes, topData } from '@/test/screens';
+import { ORDERS, actions, goodsOrder, listAsks, orderService, useOrderScreen, type OrderService } from '@/test/orders';
 import { useFakeClock } from '@/test/clock';
 
 enableAutoUnmount(afterEach);
@@ -16,34 +14,9 @@ enableAutoUnmount(afterEach);
 vi.stubGlobal('IntersectionObserver', undefined);
 useFakeClock('2026-03-01T08:00:00.000Z');
 
-let platform: MemoryPlatform;
-let wrapper: VueWrapper;
-
-const frame = () => topFrame(wrapper);
-const rows = () => frame().findAll('.order-row');
+const screen = useOrderScreen(ORDERS, { data: 2 });
+const { frame, rows, toasts, open, tick, tap } = screen;
 const shown = () => rows().map((r) => [r.get('.order-row__status').text(), r.get('.order-row__button').text()]);
-const toasts = () => platform.feedback.toasts.map((t) => t.title);
-
-async function open(service: OrderService, real: string[] = [ORDERS]) {
-  platform.http.handler = orderService(service);
-  wrapper = await bootScreens({ real });
-  await push(ORDERS, 2);
-}
-
-async function tick(ms: number) {
-  vi.advanceTimersByTime(ms);
-  await flushPromises();
-}
-
-async function tap(selector: string, at = 0) {
-  await frame().findAll(selector)[at].trigger('click');
-  await flushPromises();
-}
-
-beforeEach(() => {
-  platform = installMemoryPlatform();
-  mStore.login({ userId: 1, token: 'tok' });
-});
 
 describe('rows by time', () => {
   it('placed 10 minutes before: "待支付" and "继续购买" until the first tick, then the countdown from 0:4:59 and "立即支付"; at 0:0:0 "已取消"', async () => {
@@ -98,9 +71,9 @@ describe('tabs and pages', () => {
     expect(frame().findAll('[role="tab"]').map((t) => t.text())).toEqual(['进行中', '已完成', '全部订单']);
     let answer: (r: HttpResponse) => void = () => {};
     const service = orderService({ pages: {}, balance: '0' });
-    platform.http.handler = (req: HttpRequest) => (req.url.endsWith('/orderList') ? new Promise<HttpResponse>((r) => (answer = r)) : service(req));
+    screen.platform.http.handler = (req: HttpRequest) => (req.url.endsWith('/orderList') ? new Promise<HttpResponse>((r) => (answer = r)) : service(req));
     await tap('[role="tab"]', position);
-    expect(listAsks(platform.http.requests).at(-1)).toEqual(fields);
+    expect(listAsks(screen.platform.http.requests).at(-1)).toEqual(fields);
     expect(rows()).toHaveLength(1);
     answer(ok({ list: [goodsOrder(2, 3)] }));
     await flushPromises();
@@ -113,7 +86,7 @@ describe('tabs and pages', () => {
     expect(vi.getTimerCount()).toBe(1);
     fire('reachBottom');
     await tick(99);
-    expect(listAsks(platform.http.requests)).toHaveLength(1);
+    expect(listAsks(screen.platform.http.requests)).toHaveLength(1);
     await tick(1);
     expect(rows()).toHaveLength(11);
     expect(vi.getTimerCount()).toBe(2);
@@ -180,9 +153,9 @@ describe('paying', () => {
   it('confirmed with enough balance: firstPayBalance with amount and order_sn, "支付成功~", the success page 1000 ms later', async () => {
     await openUnpaid('19.90');
     await tap('.order-row__button');
-    expect(platform.feedback.modals.map((m) => m.content)).toEqual([PAY_CONFIRM]);
-    expect(actions(platform.http.requests).map((r) => [r.url, r.method, r.data])).toEqual([['/api/balance/firstBuy', 'POST', { amount: '19.90', order_sn: 'G1' }]]);
-    expect(platform.feedback.toasts.at(-1)).toMatchObject({ title: '支付成功~', icon: 'success' });
+    expect(screen.platform.feedback.modals.map((m) => m.content)).toEqual([PAY_CONFIRM]);
+    expect(actions(screen.platform.http.requests).map((r) => [r.url, r.method, r.data])).toEqual([['/api/balance/firstBuy', 'POST', { amount: '19.90', order_sn: 'G1' }]]);
+    expect(screen.platform.feedback.toasts.at(-1)).toMatchObject({ title: '支付成功~', icon: 'success' });
     await tick(999);
     expect(routes().at(-1)).toBe(ORDERS);
     await tick(1);
@@ -194,16 +167,16 @@ describe('paying', () => {
     ['too little balance', '19.89', true, ['消费金不足~']],
   ])('%s: nothing is sent', async (_name, balance, confirm, shownToasts) => {
     await openUnpaid(balance);
-    platform.feedback.nextModalAnswer = confirm;
+    screen.platform.feedback.nextModalAnswer = confirm;
     await tap('.order-row__button');
-    expect(actions(platform.http.requests)).toEqual([]);
+    expect(actions(screen.platform.http.requests)).toEqual([]);
     expect(toasts()).toEqual(shownToasts);
   });
 
   it('a refusal shows msg for 3000 ms; a lost request "请求失败，请稍后再试~" and My orders anew 1000 ms later', async () => {
     await openUnpaid('100.00', refused('订单已取消'));
     await tap('.order-row__button');
-    expect(platform.feedback.toasts.at(-1)).toMatchObject({ title: '订单已取消', duration: 3000 });
+    expect(screen.platform.feedback.toasts.at(-1)).toMatchObject({ title: '订单已取消', duration: 3000 });
     expect(routes().at(-1)).toBe(ORDERS);
 
     await openUnpaid('100.00', 'lost');
@@ -216,8 +189,8 @@ describe('paying', () => {
 
 describe('ways in', () => {
   it('the user tab entry "我的订单" opens the screen on tab 0', async () => {
-    platform.http.handler = orderService({ pages: {}, balance: '0' });
-    wrapper = await bootScreens({ real: [USER, ORDERS] });
+    screen.platform.http.handler = orderService({ pages: {}, balance: '0' });
+    await screen.boot({ real: [USER, ORDERS] });
     await go({ name: 'user' });
     await flushPromises();
     const entry = frame().findAll('.user-center__entry').find((e) => e.text().includes('我的订单'));
@@ -229,8 +202,8 @@ describe('ways in', () => {
 
   it('an unpaid order opened from a purchase shows its countdown and "立即支付"', async () => {
     const unpaid = goodsOrder(5, 0);
-    platform.http.handler = orderService({ pages: { 1: [unpaid] }, balance: '0' });
-    wrapper = await bootScreens({ real: [ORDERS] });
+    screen.platform.http.handler = orderService({ pages: { 1: [unpaid] }, balance: '0' });
+    await screen.boot({ real: [ORDERS] });
     await go({ name: 'userOrder', query: { data: unpaid } });
     await flushPromises();
     await tick(1000);
