@@ -12,3 +12,17 @@ export function useFakeClock(at?: string): void {
 
 /** The current time in whole seconds since the epoch. */
 export const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+/**
+ * Fakes the timers before each test, each test starting a minute past the last one's start: for code
+ * that keeps a clock across tests (the guarded rush purchases).
+ */
+export function useSteppingClock(): void {
+  let clock = Date.now();
+  beforeEach(() => {
+    clock += 60_000;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(clock);
+  });
+  afterEach(() => void vi.useRealTimers());
+}

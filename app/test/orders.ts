@@ -1,11 +1,10 @@
 // Test support: orders as the service lists them, and a fake service for the order screens.
-import { beforeEach, vi } from 'vitest';
+import { vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { HttpRequest, HttpResponse } from '@/platform/http';
-import { mStore } from '@/common/store';
 import type { BoxOrder, GoodsOrder } from '@/common/orders/types';
 import { bootScreens, ok, push, topFrame, type BootOptions } from './screens';
+import { useSignedInPlatform } from './platform';
 import { fromWire } from './records';
 
 export const ORDERS = 'packageB/pages/user-order/index';
@@ -82,25 +81,22 @@ export const listAsks = (requests: HttpRequest[]) => requests.filter((r) => /\/(
  * `open` serves the lists and pushes the screen with `data`, from `entry` when given.
  */
 export function useOrderScreen(screen: string, { data, entry }: { data: unknown; entry?: string }) {
-  let platform: MemoryPlatform;
+  const signedIn = useSignedInPlatform();
   let wrapper: VueWrapper;
-  beforeEach(() => {
-    platform = installMemoryPlatform();
-    mStore.login({ userId: 1, token: 'tok' });
-  });
   const frame = () => topFrame(wrapper);
   return {
     get platform() {
-      return platform;
+      return signedIn.platform;
     },
     frame,
     rows: () => frame().findAll('.order-row'),
-    toasts: () => platform.feedback.toasts.map((t) => t.title),
+    toasts: signedIn.toasts,
+    modals: signedIn.modals,
     async boot(options: BootOptions) {
       wrapper = await bootScreens(options);
     },
     async open(service: OrderService, real: string[] = [screen]) {
-      platform.http.handler = orderService(service);
+      signedIn.platform.http.handler = orderService(service);
       wrapper = await bootScreens({ real, entry });
       await push(screen, data);
     },

@@ -1,18 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
-import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { HttpRequest, HttpResponse } from '@/platform/http';
-import { mConstDataConfig } from '@/common/constData';
 import { mStore } from '@/common/store';
+import { mConstDataConfig } from '@/common/constData';
 import { navigateBack } from '@/platform/screens';
 import { AFFIRM, DETAILS, PURCHASE, SUCCEED, USER_ORDER, bootScreens, push, refused, routes, top, topFrame, type BootOptions } from '@/test/screens';
 import { BOX_CONFIRM, ORDER_CONFIRM, RUSH_CONFIRM, VIOLATION_CONFIRM, createPurchase, makeGuardedRush, orderKind, payLabel, tapPay } from './affirm';
+import { useSteppingClock } from '@/test/clock';
+import { useSignedInPlatform } from '@/test/platform';
 
 enableAutoUnmount(afterEach);
 
-let platform: MemoryPlatform;
-// The guarded rush purchase keeps its clock across tests: each test starts well after the last.
-let clock = Date.now();
+useSteppingClock();
+const session = useSignedInPlatform();
+const { toasts, modals } = session;
 
 const rush = { goods_id: 7, goods_name: '青花瓷', file_type: 1, goods_url: '/media/a.jpg', sale_price: '19.90', isIndex: 1 };
 const listing = { rec_id: 55, change_time: 1700000000, price: '12.50', owner_uid: 3, goods_id: 7, goods_name: '青花瓷', file_type: 2, goods_url: '/media/v.mp4', owner_name: '张**' };
@@ -25,16 +26,14 @@ const ok = (data: unknown = ''): HttpResponse => ({ status: 200, body: { code: 1
 
 /** Answers `myCenter` with the balance (or never, for `pending`) and the purchase with `answer`. */
 function serve(balance: string | 'pending', answer: Answer = ok()) {
-  platform.http.handler = (req: HttpRequest) => {
+  session.platform.http.handler = (req: HttpRequest) => {
     if (req.url.endsWith('/user/userInfo')) return balance === 'pending' ? new Promise<HttpResponse>(() => {}) : ok({ user_info: { balance } });
     if (answer === 'lost') return Promise.reject(new Error('offline'));
     return answer;
   };
 }
 
-const purchases = () => platform.http.requests.filter((r) => !r.url.endsWith('/user/userInfo'));
-const toasts = () => platform.feedback.toasts.map((t) => t.title);
-const modals = () => platform.feedback.modals.map((m) => m.content);
+const purchases = () => session.platform.http.requests.filter((r) => !r.url.endsWith('/user/userInfo'));
 
 async function openAffirm(record: object, options: { agree?: boolean } = {}) {
   const wrapper = await bootScreens(PURCHASE);
@@ -49,14 +48,8 @@ async function openAffirm(record: object, options: { agree?: boolean } = {}) {
 }
 
 beforeEach(() => {
-  clock += 60_000;
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(clock);
-  platform = installMemoryPlatform();
-  mStore.login({ userId: 1, token: 'tok' });
   mConstDataConfig.payWayMenu[0].value = '0';
 });
-afterEach(() => vi.useRealTimers());
 
 describe('record kinds', () => {
   it.each([
@@ -119,7 +112,7 @@ describe('checks in order', () => {
   it('a declined dialog sends nothing', async () => {
     serve('999.00');
     const { pay } = await openAffirm(listing);
-    platform.feedback.nextModalAnswer = false;
+    session.platform.feedback.nextModalAnswer = false;
     await pay();
     expect(purchases()).toEqual([]);
     expect(toasts()).toEqual([]);
@@ -147,7 +140,7 @@ describe('purchases', () => {
     await pay();
     expect(modals()).toEqual([dialog]);
     expect(purchases().map((r) => [r.url, r.method, r.data])).toEqual([[url, 'POST', fields]]);
-    expect(platform.feedback.toasts.at(-1)).toMatchObject({ title: success, icon: 'success' });
+    expect(session.platform.feedback.toasts.at(-1)).toMatchObject({ title: success, icon: 'success' });
     vi.advanceTimersByTime(999);
     await flushPromises();
     expect(routes().at(-1)).toBe(AFFIRM);
@@ -165,7 +158,7 @@ describe('purchases', () => {
     const { pay } = await openAffirm(record);
     vi.advanceTimersByTime(3001);
     await pay();
-    expect(platform.feedback.toasts.at(-1)).toMatchObject(toast);
+    expect(session.platform.feedback.toasts.at(-1)).toMatchObject(toast);
     vi.advanceTimersByTime(5000);
     await pay();
     expect(purchases()).toHaveLength(2);
@@ -218,7 +211,7 @@ describe('purchases', () => {
     const second = await openAffirm(rush);
     vi.advanceTimersByTime(3001);
     await second.pay();
-    expect(platform.feedback.modals.at(-1)?.content).toBe('太火爆了, 请稍后再试');
+    expect(session.platform.feedback.modals.at(-1)?.content).toBe('太火爆了, 请稍后再试');
     expect(toasts()).toEqual(['请求失败，请稍后再试~']);
     vi.advanceTimersByTime(2000);
     await flushPromises();
@@ -263,7 +256,7 @@ describe('purchases', () => {
 describe('bought from the goods details', () => {
   it('the bought listing is gone from the details below, with one fewer on sale, and the success page replaces the confirmation', async () => {
     const listings = [1, 2, 3].map((n) => ({ ...listing, rec_id: n, number: n, owner_name: '李四' }));
-    platform.http.handler = (req: HttpRequest) => {
+    session.platform.http.handler = (req: HttpRequest) => {
       if (req.url.endsWith('/marketSaleGoodsList')) return ok({ goodsList: listings });
       if (req.url.endsWith('/user/userInfo')) return ok({ user_info: { balance: '100.00' } });
       return ok();
@@ -296,7 +289,7 @@ describe('signed out', () => {
   /** Answers the listings, the balance (by whether a token was sent), the login and the purchases. */
   function serveSignedOut(): void {
     const listings = [1, 2].map((n) => ({ ...listing, rec_id: n, number: n }));
-    platform.http.handler = (req: HttpRequest) => {
+    session.platform.http.handler = (req: HttpRequest) => {
       if (req.url.endsWith('/marketSaleGoodsList')) return ok({ goodsList: listings });
       if (req.url.endsWith('/user/userInfo')) return req.headers.Authorization ? ok({ user_info: { balance: '100.00' } }) : refused('', 2);
       if (req.url.endsWith('/public/login')) return ok({ token: 'tok-9', user: { id: 9, mobile: '13800000009', user_nickname: '买家' } });

@@ -1,25 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
-import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { HttpResponse } from '@/platform/http';
 import { mStore } from '@/common/store';
 import { SUCCEED, bootScreens, push, refused, routeNames, top, topData, topFrame } from '@/test/screens';
 import { AGREEMENT_TEXT, BOX_RUSH_CONFIRM, createBoxRush, makeGuardedBoxRush, tapRush } from './affirm';
+import { useSteppingClock } from '@/test/clock';
+import { useSignedInPlatform } from '@/test/platform';
 
 enableAutoUnmount(afterEach);
 
 const BOX_AFFIRM = 'packageA/pages/mystery-box-order-affirm/index';
-let platform: MemoryPlatform;
-// The guarded rush purchase keeps its clock across tests: each test starts well after the last.
-let clock = Date.now();
+useSteppingClock();
+const session = useSignedInPlatform();
+const { toasts, modals } = session;
 
 const box = (type: number) => ({ id: 5, name: '星河盲盒·壹', image: '/media/box.png', type, score: 300, price: '19.90', isState: 0 });
 const order = (status: number) => ({ id: 77, order_sn: 'B77', status, type: 3, box_id: 5, name: '星河盲盒·壹', price: '19.90' });
 const answer = (msg: string, data: unknown): HttpResponse => ({ status: 200, body: { code: 1, msg, data } });
 
-const toasts = () => platform.feedback.toasts.map((t) => t.title);
-const modals = () => platform.feedback.modals.map((m) => m.content);
-const sent = () => platform.http.requests.map((r) => [r.url, r.method, r.data]);
+const sent = () => session.platform.http.requests.map((r) => [r.url, r.method, r.data]);
 
 async function openAffirm(record: object, options: { agree?: boolean } = {}) {
   const wrapper = await bootScreens({ real: [BOX_AFFIRM, SUCCEED] });
@@ -37,14 +36,8 @@ async function openAffirm(record: object, options: { agree?: boolean } = {}) {
 }
 
 beforeEach(() => {
-  clock += 60_000;
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(clock);
-  platform = installMemoryPlatform();
-  mStore.login({ userId: 1, token: 'tok' });
-  platform.http.handler = () => answer('抢购成功', order(1));
+  session.platform.http.handler = () => answer('抢购成功', order(1));
 });
-afterEach(() => vi.useRealTimers());
 
 describe('the screen', () => {
   it.each([
@@ -75,7 +68,7 @@ describe('the purchase', () => {
     await rush();
     expect(modals()).toEqual([BOX_RUSH_CONFIRM]);
     expect(sent()).toEqual([[url, 'POST', { id: 5 }]]);
-    expect(platform.feedback.toasts.at(-1)).toMatchObject({ title: '抢购成功', icon: 'success' });
+    expect(session.platform.feedback.toasts.at(-1)).toMatchObject({ title: '抢购成功', icon: 'success' });
     vi.advanceTimersByTime(999);
     await flushPromises();
     expect(routeNames().at(-1)).toBe('mysteryBoxOrderAffirm');
@@ -99,7 +92,7 @@ describe('the purchase', () => {
 
   it('a declined dialog sends nothing', async () => {
     const { rush } = await openAffirm(box(2));
-    platform.feedback.nextModalAnswer = false;
+    session.platform.feedback.nextModalAnswer = false;
     await rush();
     expect(modals()).toEqual([BOX_RUSH_CONFIRM]);
     expect(sent()).toEqual([]);
@@ -107,7 +100,7 @@ describe('the purchase', () => {
   });
 
   it('a second tap within 3000 ms only shows the throttle toast; after that it goes through', async () => {
-    platform.http.handler = () => refused('已售罄');
+    session.platform.http.handler = () => refused('已售罄');
     const { rush } = await openAffirm(box(3));
     await rush();
     vi.advanceTimersByTime(2999);
@@ -130,10 +123,10 @@ describe('the purchase', () => {
     ['cash', 3, { title: '已售罄', duration: 2000, mask: true }],
     ['points', 2, { title: '已售罄', duration: 3000, mask: false }],
   ])('a refused %s box shows msg and the screen stays for another try', async (_name, type, toast) => {
-    platform.http.handler = () => refused('已售罄');
+    session.platform.http.handler = () => refused('已售罄');
     const { rush } = await openAffirm(box(type));
     await rush();
-    expect(platform.feedback.toasts.at(-1)).toMatchObject(toast);
+    expect(session.platform.feedback.toasts.at(-1)).toMatchObject(toast);
     vi.advanceTimersByTime(5000);
     await flushPromises();
     expect(routeNames().at(-1)).toBe('mysteryBoxOrderAffirm');
@@ -145,7 +138,7 @@ describe('the purchase', () => {
     ['left unpaid (status 0): the service\'s message, then My blind boxes', 0, ['抢购成功，请在15分钟内完成支付'], 'userOrderMysteryBox'],
     ['paid (status 1), whatever the text: the success page', 1, ['抢购成功'], 'goodsOrderPaySucceed'],
   ])('a cash box %s', async (_name, status, shown, next) => {
-    platform.http.handler = () => answer('抢购成功，请在15分钟内完成支付', order(status));
+    session.platform.http.handler = () => answer('抢购成功，请在15分钟内完成支付', order(status));
     const { rush } = await openAffirm(box(3));
     await rush();
     expect(toasts()).toEqual(shown);
@@ -155,13 +148,13 @@ describe('the purchase', () => {
   });
 
   it('back here after an unpaid order was left, a tap asks again and shows the service\'s refusal', async () => {
-    platform.http.handler = () => answer('抢购成功，请在15分钟内完成支付', order(0));
+    session.platform.http.handler = () => answer('抢购成功，请在15分钟内完成支付', order(0));
     const { rush } = await openAffirm(box(3));
     await rush();
     vi.advanceTimersByTime(500);
     await flushPromises();
     vi.advanceTimersByTime(3001);
-    platform.http.handler = () => refused('您有该盲盒的待支付订单，请先完成支付');
+    session.platform.http.handler = () => refused('您有该盲盒的待支付订单，请先完成支付');
     await rush();
     expect(sent()).toHaveLength(2);
     expect(toasts().at(-1)).toBe('您有该盲盒的待支付订单，请先完成支付');

@@ -18,9 +18,8 @@ useFakeClock('2026-03-01T08:00:00.000Z');
 const DEPLOY = { contract_address: '0xabc', platform_service_fee: 0.05, later_platform_service_fee: 0.03, casting_copyright_fee: 0.02 };
 
 const screen = useOrderScreen(MY_BOXES, { data: 1, entry: USER });
-const { frame, rows, toasts, open, tick, tap } = screen;
+const { frame, rows, toasts, modals, open, tick, tap } = screen;
 const shown = () => rows().map((r) => [r.get('.order-row__status').text(), r.get('.order-row__price').text(), r.get('.order-row__button').text()]);
-const modals = () => screen.platform.feedback.modals.map((m) => m.content);
 const sellOpen = () => new DOMWrapper(document.body).find('.uni-sell-window').exists();
 
 beforeEach(() => {
