@@ -59,10 +59,7 @@ export function useBoxListings(boxId: () => number | undefined) {
     list: feed.list,
     paging: feed.paging,
     /** Page 1 again, the end mark cleared; the answer replaces the list. */
-    reload() {
-      feed.reset(false);
-      feed.load();
-    },
+    reload: feed.reload,
     setSort(id: number) {
       sort = Number(id) || 0;
     },
@@ -82,10 +79,7 @@ export function useOpeningLog(boxId: () => number | undefined) {
   return {
     list: feed.list,
     paging: feed.paging,
-    reload() {
-      feed.reset(false);
-      feed.load();
-    },
+    reload: feed.reload,
     reachBottom: feed.reachBottom,
   };
 }

@@ -54,11 +54,6 @@ export function useFirstReleases(hooks: { arrived?: () => void } = {}) {
     },
   });
 
-  /** Pull-to-refresh: page 1 again, which replaces the list when it arrives. */
-  function refresh(): void {
-    feed.reset(false);
-    feed.load();
-  }
-
-  return { list: feed.list, paging: feed.paging, load: feed.load, refresh, reachBottom: feed.reachBottom };
+  // Pull-to-refresh: page 1 again, which replaces the list when it arrives.
+  return { list: feed.list, paging: feed.paging, load: feed.load, refresh: feed.reload, reachBottom: feed.reachBottom };
 }

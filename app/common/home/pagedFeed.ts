@@ -90,6 +90,12 @@ export function usePagedFeed<T extends object>(options: PagedFeedOptions<T>) {
     }
   }
 
+  /** Page 1 again, the end flag clear, keeping the list until the answer replaces it. */
+  function reload(): void {
+    reset(false);
+    load();
+  }
+
   /** The user reached the bottom: the next page after a short pause, or the end toast. */
   function reachBottom(): void {
     if (paging.state.ended) {
@@ -106,5 +112,5 @@ export function usePagedFeed<T extends object>(options: PagedFeedOptions<T>) {
 
   if (getCurrentInstance()) onUnmounted(cancelNext);
 
-  return { list, paging: paging.state, load, reset, reachBottom, stopCountdowns: countdowns.stopAll };
+  return { list, paging: paging.state, load, reload, reset, reachBottom, stopCountdowns: countdowns.stopAll };
 }
