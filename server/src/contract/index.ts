@@ -6,7 +6,9 @@ import * as blindbox from '../domains/blindbox/records.js';
 import * as collection from '../domains/collection/records.js';
 import * as goods from '../domains/goods/records.js';
 import * as home from '../domains/home/records.js';
+import * as ledger from '../domains/ledger/records.js';
 import * as orders from '../domains/orders/records.js';
+import * as recharge from '../domains/recharge/records.js';
 import * as verification from '../domains/verification/records.js';
 import type { DataOf, Endpoint, FieldsOf } from './endpoint.js';
 
@@ -54,6 +56,16 @@ export const endpoints = {
   myCollectName: collection.myCollectName,
   myCollectDestroy: collection.myCollectDestroy,
   myOrderList: orders.myOrderList,
+  balanceLog: ledger.balanceLog,
+  pointsLog: ledger.pointsLog,
+  rechargeIndex: recharge.rechargeIndex,
+  rechargeOrderAdd: recharge.rechargeOrderAdd,
+  rechargeSandPay: recharge.rechargeSandPay,
+  rechargeSandPay1: recharge.rechargeSandPay1,
+  rechargeSandAliPay: recharge.rechargeSandAliPay,
+  rechargeBankList: recharge.rechargeBankList,
+  rechargeEasyOrder: recharge.rechargeEasyOrder,
+  rechargeEasyPay: recharge.rechargeEasyPay,
   /** Sign-out, which the app calls beside its catalog. */
   userSessionEnd: account.userSessionEnd,
 } satisfies Record<string, Endpoint>;
@@ -71,4 +83,6 @@ export type { BoxFairness, BoxListing, BoxOrderView, BoxRecord, ListedBox, Marke
 export type { DestroyedCopy, HeldCopy, Holding, ListedCopy, UnlistedCopy } from '../domains/collection/records.js';
 export type { FirstRelease, GoodsOrderView, Listing, MarketGoods, Series, TradeEntry, TradingLog } from '../domains/goods/records.js';
 export type { DeployRecord, PayWay, SlideGroup, SlideItem } from '../domains/home/records.js';
+export type { BalanceEntry, ScoreEntry } from '../domains/ledger/records.js';
 export type { BoxOrderRecord } from '../domains/orders/records.js';
+export type { BoundCard, RechargeItem, RechargeOrderView } from '../domains/recharge/records.js';

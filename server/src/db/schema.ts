@@ -1,9 +1,11 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { BalanceLogsTable } from './tables/balance-logs.js';
+import type { BankCardsTable } from './tables/bank-cards.js';
 import type { BlindBoxesTable } from './tables/blind-boxes.js';
 import type { BoxOrdersTable } from './tables/box-orders.js';
 import type { BoxPriorityBuyersTable } from './tables/box-priority-buyers.js';
 import type { BoxPrizesTable } from './tables/box-prizes.js';
+import type { EasyPaymentsTable } from './tables/easy-payments.js';
 import type { GoodsTable } from './tables/goods.js';
 import type { GoodsCopiesTable } from './tables/goods-copies.js';
 import type { GoodsOrdersTable } from './tables/goods-orders.js';
@@ -12,6 +14,8 @@ import type { GoodsSeriesTable } from './tables/goods-series.js';
 import type { MediaObjectsTable } from './tables/media-objects.js';
 import type { OutboxMessagesTable } from './tables/outbox-messages.js';
 import type { PayChannelsTable } from './tables/pay-channels.js';
+import type { RechargeItemsTable } from './tables/recharge-items.js';
+import type { RechargeOrdersTable } from './tables/recharge-orders.js';
 import type { ScoreLogsTable } from './tables/score-logs.js';
 import type { SiteConfigTable } from './tables/site-config.js';
 import type { SlidesTable } from './tables/slides.js';
@@ -41,6 +45,10 @@ export interface DB {
   box_orders: BoxOrdersTable;
   slides: SlidesTable;
   media_objects: MediaObjectsTable;
+  recharge_items: RechargeItemsTable;
+  recharge_orders: RechargeOrdersTable;
+  bank_cards: BankCardsTable;
+  easy_payments: EasyPaymentsTable;
 }
 
 export type Db = Kysely<DB>;
