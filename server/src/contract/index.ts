@@ -6,8 +6,10 @@ import * as blindbox from '../domains/blindbox/records.js';
 import * as collection from '../domains/collection/records.js';
 import * as goods from '../domains/goods/records.js';
 import * as home from '../domains/home/records.js';
+import * as identity from '../domains/identity/records.js';
 import * as ledger from '../domains/ledger/records.js';
 import * as orders from '../domains/orders/records.js';
+import * as payout from '../domains/payout/records.js';
 import * as recharge from '../domains/recharge/records.js';
 import * as verification from '../domains/verification/records.js';
 import type { DataOf, Endpoint, FieldsOf } from './endpoint.js';
@@ -66,6 +68,18 @@ export const endpoints = {
   rechargeBankList: recharge.rechargeBankList,
   rechargeEasyOrder: recharge.rechargeEasyOrder,
   rechargeEasyPay: recharge.rechargeEasyPay,
+  editPayPassword: identity.editPayPassword,
+  nameCertify: identity.nameCertify,
+  paymentList: payout.paymentList,
+  paymentAdd: payout.paymentAdd,
+  paymentEdit: payout.paymentEdit,
+  /** Called at its path followed by the account's id. */
+  paymentDelete: payout.paymentDelete,
+  getWithdrawStyle: payout.getWithdrawStyle,
+  withdrawRequire: payout.withdrawRequire,
+  withdrawSubmit: payout.withdrawSubmit,
+  balanceTransferConfig: payout.balanceTransferConfig,
+  balanceTransfer: payout.balanceTransfer,
   /** Sign-out, which the app calls beside its catalog. */
   userSessionEnd: account.userSessionEnd,
 } satisfies Record<string, Endpoint>;
@@ -85,4 +99,5 @@ export type { FirstRelease, GoodsOrderView, Listing, MarketGoods, Series, TradeE
 export type { DeployRecord, PayWay, SlideGroup, SlideItem } from '../domains/home/records.js';
 export type { BalanceEntry, ScoreEntry } from '../domains/ledger/records.js';
 export type { BoxOrderRecord } from '../domains/orders/records.js';
+export type { ReceivingAccount, TransferView, WithdrawalView, WithdrawSettings, WithdrawStyle } from '../domains/payout/records.js';
 export type { BoundCard, RechargeItem, RechargeOrderView } from '../domains/recharge/records.js';

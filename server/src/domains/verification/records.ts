@@ -10,7 +10,13 @@ const CodeFields = Type.Object({
   device_type: Type.Optional(Type.String({ title: '设备型号', maxLength: 64 })),
 });
 
-export const smsCode = endpoint({ name: 'smsCode', tag: TAG, summary: '短信验证码：重置密码、实名认证', fields: CodeFields, data: Type.Null() });
+export const smsCode = endpoint({
+  name: 'smsCode',
+  tag: TAG,
+  summary: '短信验证码：未登录为重置密码；登录后为实名认证，event 为 "pay_password" 时为修改支付密码（发往本账户手机）',
+  fields: Type.Object({ ...CodeFields.properties, event: Type.Optional(Type.String({ title: '用途', maxLength: 32 })) }),
+  data: Type.Null(),
+});
 
 export const sendCodeWithdrawDeposit = endpoint({
   name: 'sendCodeWithdrawDeposit',
