@@ -14,6 +14,7 @@ import { registerCollectionRoutes } from './domains/collection/routes.js';
 import { startOrderSweeper } from './domains/goods/expiry.js';
 import { registerGoodsRoutes } from './domains/goods/routes.js';
 import { registerHomeRoutes } from './domains/home/routes.js';
+import { registerLedgerRoutes } from './domains/ledger/routes.js';
 import { registerOrderRoutes } from './domains/orders/routes.js';
 import { registerHealthRoute, registerSystemRoutes } from './domains/system/routes.js';
 import { registerVerificationRoutes } from './domains/verification/routes.js';
@@ -114,6 +115,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     registerBlindBoxRoutes(api, deps);
     registerCollectionRoutes(api, deps);
     registerOrderRoutes(api, deps);
+    registerLedgerRoutes(api, deps);
     options.extendApi?.(api, deps);
   });
 
