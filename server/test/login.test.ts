@@ -53,7 +53,7 @@ describe('login', () => {
       real_name: '林晓明',
       real_mobile: '13800000001',
       real_bankcard: '6222021001123456789',
-      idcard: '110101199003074518',
+      idcard: '110101199003074514',
     });
     expect(JSON.stringify(reply)).not.toMatch(/scrypt|hash/);
 

@@ -26,7 +26,7 @@ describe('user center', () => {
       pay_password: '1',
       real_name: '林晓明',
       real_mobile: '13800000001',
-      idcard: '110101199003074518',
+      idcard: '110101199003074514',
       balance: '10000.00',
       score: 5000,
       invitation_num: 1,

@@ -7,3 +7,9 @@ export function maskNickname(nickname: string): string {
   const [first] = Array.from(nickname);
   return first === undefined ? '' : `${first}**`;
 }
+
+/** A card number as it may be shown: its first and last four digits, "6222 **** **** 6789". */
+export function maskCardNumber(card: string): string {
+  const digits = card.replace(/\s/g, '');
+  return `${digits.slice(0, 4)} **** **** ${digits.slice(-4)}`;
+}
