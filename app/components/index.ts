@@ -28,6 +28,8 @@ import UniOrderList from './uniOrderList/index.vue';
 import UniBlindBoxOpenWindow from './uniBlindBoxOpenWindow/index.vue';
 import UniBlindBoxOpen from './uniBlindBoxOpen/index.vue';
 import UniTabRow from './uniTabRow/index.vue';
+import UniPaymentTermWindow from './uniPaymentTermWindow/index.vue';
+import UniPaymentTermSelectWindow from './uniPaymentTermSelectWindow/index.vue';
 
 /** Widgets placed by several screens, keyed by their registration names. */
 export const widgets = {
@@ -60,6 +62,8 @@ export const widgets = {
   uniBlindBoxOpenWindow: UniBlindBoxOpenWindow,
   uniBlindBoxOpen: UniBlindBoxOpen,
   uniTabRow: UniTabRow,
+  uniPaymentTermWindow: UniPaymentTermWindow,
+  uniPaymentTermSelectWindow: UniPaymentTermSelectWindow,
 };
 
 export function registerWidgets(app: App): void {
@@ -97,5 +101,7 @@ declare module 'vue' {
     uniBlindBoxOpenWindow: typeof UniBlindBoxOpenWindow;
     uniBlindBoxOpen: typeof UniBlindBoxOpen;
     uniTabRow: typeof UniTabRow;
+    uniPaymentTermWindow: typeof UniPaymentTermWindow;
+    uniPaymentTermSelectWindow: typeof UniPaymentTermSelectWindow;
   }
 }
