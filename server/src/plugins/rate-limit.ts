@@ -58,15 +58,15 @@ function chinaDay(now: number): string {
 }
 
 /**
- * Verification messages: the limits per phone, per device and per client address, and the daily
- * budget of messages over every phone (counted per calendar day in China).
+ * Verification messages: the limits per phone, per device and per client address (only per phone
+ * with `phoneOnly`), and the daily budget of messages over every phone (counted per calendar day
+ * in China).
  */
-export function codeSendRules(input: { phone: string; device: string; ip: string; dailyBudget: number; now: number }): LimitRule[] {
+export function codeSendRules(input: { phone: string; device: string; ip: string; dailyBudget: number; now: number; phoneOnly?: boolean }): LimitRule[] {
   const per = (who: string, limits: readonly Limit[]) => limits.map((limit) => ({ key: `code:${who}`, ...limit }));
   return [
     ...per(`phone:${input.phone}`, SEND_LIMITS),
-    ...per(`device:${input.device}`, SEND_LIMITS),
-    ...per(`ip:${input.ip}`, ADDRESS_SEND_LIMITS),
+    ...(input.phoneOnly ? [] : [...per(`device:${input.device}`, SEND_LIMITS), ...per(`ip:${input.ip}`, ADDRESS_SEND_LIMITS)]),
     { key: `code:budget:${chinaDay(input.now)}`, windowMs: DAY, max: input.dailyBudget, msg: MSG_DAILY_BUDGET_SPENT },
   ];
 }

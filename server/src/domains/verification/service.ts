@@ -7,8 +7,16 @@ import { codeSendRules } from '../../plugins/rate-limit.js';
 
 export const MSG_BAD_MOBILE = '手机号格式错误';
 
-/** What a code may be used for: `general` (smsCode: password reset, real-name), registration, withdrawal. */
-export type CodePurpose = 'general' | 'register' | 'withdraw';
+/**
+ * What a code may be used for: `general` (smsCode: password reset, real-name), registration,
+ * withdrawal, and one quick payment (`recharge:<paymentOrderId>`), which its code alone pays.
+ */
+export type CodePurpose = 'general' | 'register' | 'withdraw' | `recharge:${string}`;
+
+/** The purpose of the code that pays the quick payment `paymentOrderId`. */
+export function paymentCodePurpose(paymentOrderId: string): CodePurpose {
+  return `recharge:${paymentOrderId}`;
+}
 
 export const CODE_LIFETIME_SECONDS = 300;
 export const CODE_MAX_FAILURES = 5;
@@ -22,24 +30,30 @@ function hashCode(code: string, salt: string): string {
   return createHash('sha256').update(`${salt}:${code}`).digest('hex');
 }
 
-const CONTENT: Record<CodePurpose, (code: string) => string> = {
+const CONTENT: Record<'general' | 'register' | 'withdraw' | 'recharge', (code: string) => string> = {
   general: (code) => `【Vantrel】您的验证码是${code}，5分钟内有效。如非本人操作，请忽略本短信。`,
   withdraw: (code) => `【Vantrel】您正在申请提现，验证码是${code}，5分钟内有效，请勿告诉他人。`,
   register: (code) => `您好，您的Vantrel注册验证码是${code}，5分钟内有效。`,
+  recharge: (code) => `【Vantrel】您正在进行银行卡快捷支付，验证码是${code}，5分钟内有效，请勿告诉他人。`,
 };
+
+function contentOf(purpose: CodePurpose, code: string): string {
+  return CONTENT[purpose.startsWith('recharge:') ? 'recharge' : (purpose as 'general' | 'register' | 'withdraw')](code);
+}
 
 /**
  * Issues a new six-digit code for `phone` and hands it to the messenger. At most one a minute,
  * five an hour and ten a day per phone and per device (the device falls back to the client
  * address), more per client address, and no more than the daily budget over every phone.
+ * `phoneOnly` drops the device and address limits, for codes sent to a phone the service chose.
  */
 export async function issueCode(
   deps: Pick<AppDeps, 'db' | 'rates' | 'messenger' | 'now' | 'config'>,
-  input: { phone: string; purpose: CodePurpose; channel: MessageChannel; device: string; deviceType: string; ip: string },
+  input: { phone: string; purpose: CodePurpose; channel: MessageChannel; device: string; deviceType: string; ip: string; phoneOnly?: boolean },
 ): Promise<void> {
   const device = input.device.trim() || `ip:${input.ip}`;
   const now = deps.now();
-  const rules = codeSendRules({ phone: input.phone, device, ip: input.ip, dailyBudget: deps.config.codeDailyBudget, now });
+  const rules = codeSendRules({ phone: input.phone, device, ip: input.ip, dailyBudget: deps.config.codeDailyBudget, now, phoneOnly: input.phoneOnly });
   const full = await deps.rates.take(rules, now);
   if (full) throw new Refusal(full.msg);
 
@@ -60,7 +74,7 @@ export async function issueCode(
       expire_time: time + CODE_LIFETIME_SECONDS,
     })
     .execute();
-  await deps.messenger.send({ channel: input.channel, phone: input.phone, purpose: input.purpose, content: CONTENT[input.purpose](code) });
+  await deps.messenger.send({ channel: input.channel, phone: input.phone, purpose: input.purpose, content: contentOf(input.purpose, code) });
 }
 
 export type CodeCheck = { ok: true } | { ok: false; msg: string };
