@@ -28,6 +28,8 @@ import UniOrderList from './uniOrderList/index.vue';
 import UniBlindBoxOpenWindow from './uniBlindBoxOpenWindow/index.vue';
 import UniBlindBoxOpen from './uniBlindBoxOpen/index.vue';
 import UniTabRow from './uniTabRow/index.vue';
+import UniPayPassword from './uniPayPassword/index.vue';
+import UniSliderCheck from './uniSliderCheck/index.vue';
 import UniPaymentTermWindow from './uniPaymentTermWindow/index.vue';
 import UniPaymentTermSelectWindow from './uniPaymentTermSelectWindow/index.vue';
 
@@ -64,6 +66,8 @@ export const widgets = {
   uniTabRow: UniTabRow,
   uniPaymentTermWindow: UniPaymentTermWindow,
   uniPaymentTermSelectWindow: UniPaymentTermSelectWindow,
+  uniPayPassword: UniPayPassword,
+  uniSliderCheck: UniSliderCheck,
 };
 
 export function registerWidgets(app: App): void {
@@ -103,5 +107,7 @@ declare module 'vue' {
     uniTabRow: typeof UniTabRow;
     uniPaymentTermWindow: typeof UniPaymentTermWindow;
     uniPaymentTermSelectWindow: typeof UniPaymentTermSelectWindow;
+    uniPayPassword: typeof UniPayPassword;
+    uniSliderCheck: typeof UniSliderCheck;
   }
 }
