@@ -19,6 +19,8 @@ export interface FeedAnswer {
 
 export interface PagedFeedOptions<T extends object> {
   limit: number;
+  /** A page shorter than `limit` ends the list too. */
+  endOnShortPage?: boolean;
   /** Sends the request for `page` and reports its outcome through `answer`. */
   send(page: number, answer: FeedAnswer): void;
   /** Sets the fields the client adds to a fresh record. */
@@ -29,13 +31,13 @@ export interface PagedFeedOptions<T extends object> {
 
 /**
  * A paged list whose records each count down to their sale: page 1 replaces the list and stops
- * the old timers, later pages are appended and only their records get timers. Only an empty page
- * ends the list. Answers to requests sent before a reset are dropped, so a refresh or a switch of
- * kind never mixes in rows of the list it replaced.
+ * the old timers, later pages are appended and only their records get timers. An empty page ends
+ * the list, and with `endOnShortPage` a short one too. Answers to requests sent before a reset are
+ * dropped, so a refresh or a switch of kind never mixes in rows of the list it replaced.
  */
 export function usePagedFeed<T extends object>(options: PagedFeedOptions<T>) {
   const list = ref([]) as Ref<T[]>;
-  const paging = usePaging({ limit: options.limit });
+  const paging = usePaging({ limit: options.limit, endOnShortPage: options.endOnShortPage });
   const countdowns = useCountdowns();
   let generation = 0;
   let nextTimer: ReturnType<typeof setTimeout> | null = null;
