@@ -53,21 +53,24 @@ export function requestAccounts(answer: AccountsAnswer): void {
   });
 }
 
-/** The answer of a change: code and message; nothing on a lost request (the request layer told the user). */
-export type ChangeAnswer = (body: Envelope) => void;
+/** The answer of a change (a refusal included), and the end of its request whatever the outcome. */
+export interface ChangeAnswer {
+  answered(body: Envelope): void;
+  settled(): void;
+}
 
 /** The name an account is bound in: always the signed-in user's legal name. */
 const ownName = () => mStore.userInfo.realInfo.real_name;
 
-export function addAccount(kind: number, account: string, answered: ChangeAnswer): void {
-  https({ url: api.paymentAdd, method: 'POST', data: { username: ownName(), type: kind === 1 ? BANK_CARD : ALIPAY, account }, success: answered });
+export function addAccount(kind: number, account: string, answer: ChangeAnswer): void {
+  https({ url: api.paymentAdd, method: 'POST', data: { username: ownName(), type: kind === 1 ? BANK_CARD : ALIPAY, account }, success: answer.answered, complete: answer.settled });
 }
 
-export function editAccount(record: ReceivingAccount, account: string, answered: ChangeAnswer): void {
+export function editAccount(record: ReceivingAccount, account: string, answer: ChangeAnswer): void {
   const type = record.type === ALIPAY ? ALIPAY : BANK_CARD;
-  https({ url: api.paymentEdit, method: 'PUT', data: { id: record.id, username: ownName(), type, account }, success: answered });
+  https({ url: api.paymentEdit, method: 'PUT', data: { id: record.id, username: ownName(), type, account }, success: answer.answered, complete: answer.settled });
 }
 
-export function deleteAccount(record: ReceivingAccount, answered: ChangeAnswer): void {
-  https({ url: `${api.paymentDelete}${record.id}`, method: 'DELETE', success: answered });
+export function deleteAccount(record: ReceivingAccount, answer: ChangeAnswer): void {
+  https({ url: `${api.paymentDelete}${record.id}`, method: 'DELETE', success: answer.answered, complete: answer.settled });
 }
