@@ -12,6 +12,8 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Vantrel</title><script type="module" src="/assets/index.js"></script>');
   writeFileSync(join(dist, 'assets', 'index.js'), 'document.title = "ok";');
+  mkdirSync(join(dist, 'form-relay'));
+  writeFileSync(join(dist, 'form-relay', 'index.html'), '<!doctype html><title>relay</title>');
   t = await buildTestApp({ seed: false, env: { APP_DIST: dist } });
 });
 afterAll(async () => {
@@ -34,6 +36,17 @@ describe('hardening headers', () => {
     expect(csp).toContain("object-src 'none'");
     expect(csp).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/);
     expect(reply.headers).toMatchObject({ 'x-frame-options': 'DENY', 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
+  });
+
+  test('the payment-form relay page may be framed by the app alone, under the app policy otherwise', async () => {
+    const reply = await t.app.inject({ method: 'GET', url: '/form-relay/index.html' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toContain('<title>relay</title>');
+    const csp = String(reply.headers['content-security-policy']);
+    expect(csp).toContain("frame-ancestors 'self'");
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).toContain("form-action 'self'");
+    expect(reply.headers['x-frame-options']).toBe('SAMEORIGIN');
   });
 
   test('a request must arrive within 30 s', () => {

@@ -1,0 +1,4 @@
+import { config } from '@/common/config';
+import { runFormRelay } from '@/platform/formRelay';
+
+runFormRelay(config.baseUrl);
