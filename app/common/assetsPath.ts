@@ -42,6 +42,13 @@ export const mAssetsPath = Object.freeze({
   iconCenterCompoundGoods: `${root}/icon/icon-center-compound-goods.png`,
   iconCenterCompoundHammer: `${root}/icon/icon-center-compound-hammer.png`,
   iconEmsCnplQrcode: `${root}/icon/icon-ems-cnpl-qrcode.png`,
+  sandpayBankTitle: `${root}/sandpay/bank-title.jpg`,
+  sandpayBankList1: `${root}/sandpay/bank-list1.jpg`,
+  sandpayBankList2: `${root}/sandpay/bank-list2.jpg`,
+  sandpayBankList3: `${root}/sandpay/bank-list3.jpg`,
+  sandpayBankList4: `${root}/sandpay/bank-list4.jpg`,
+  sandpayBankList6: `${root}/sandpay/bank-list6.jpg`,
+  sandpayBankList7: `${root}/sandpay/bank-list7.jpg`,
 });
 
 export type AssetKey = keyof typeof mAssetsPath;
