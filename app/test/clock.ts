@@ -14,13 +14,14 @@ export function useFakeClock(at?: string): void {
 export const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 /**
- * Fakes the timers before each test, each test starting a minute past the last one's start: for code
- * that keeps a clock across tests (the guarded rush purchases).
+ * Fakes the timers before each test, each test starting `stepMs` (a minute) past the last one's
+ * start: for code that keeps a clock across tests (the guarded actions). A file whose tests run
+ * the clock further than that takes a longer step.
  */
-export function useSteppingClock(): void {
+export function useSteppingClock(stepMs = 60_000): void {
   let clock = Date.now();
   beforeEach(() => {
-    clock += 60_000;
+    clock += stepMs;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     vi.setSystemTime(clock);
   });
