@@ -5,6 +5,8 @@ import { buyBoxListing } from '../domains/blindbox/purchase.js';
 import { cancelBoxSale, sellBox } from '../domains/blindbox/sell.js';
 import { cancelListing, listCopy } from '../domains/collection/sell.js';
 import { buyListing, payFirstOrder, rushPurchase } from '../domains/goods/purchase.js';
+import { completeWithdrawal, fileWithdrawal, rejectWithdrawal, transferBalance } from '../domains/payout/jobs.js';
+import { cancelRecharge, payOwnRecharge, settleRecharge } from '../domains/recharge/pay-jobs.js';
 
 /** The money paths, and the listings they buy, by name: each takes the user and one record of arguments, both plain data. */
 export const purchaseJobs = {
@@ -19,6 +21,11 @@ export const purchaseJobs = {
   openBox,
   listCopy,
   cancelListing,
+  fileWithdrawal,
+  completeWithdrawal,
+  rejectWithdrawal,
+  transferBalance,
+  payOwnRecharge,
 };
 
 export type PurchaseJobs = typeof purchaseJobs;
@@ -30,4 +37,24 @@ export type JobResult<K extends JobName> = Awaited<ReturnType<PurchaseJobs[K]>>;
 export function runJob<K extends JobName>(deps: JobContext, job: K, userId: number, input: JobInput<K>): Promise<JobResult<K>> {
   const run = purchaseJobs[job] as (deps: JobContext, userId: number, input: JobInput<K>) => Promise<JobResult<K>>;
   return run(deps, userId, input);
+}
+
+/**
+ * Jobs that server code runs on an outside party's word (a payment report), without a login
+ * token: the user they act for comes from the record they name. Never reachable from a request's fields alone.
+ */
+export const serviceJobs = {
+  settleRecharge,
+  cancelRecharge,
+};
+
+export type ServiceJobs = typeof serviceJobs;
+export type ServiceJobName = keyof ServiceJobs;
+export type ServiceJobInput<K extends ServiceJobName> = Parameters<ServiceJobs[K]>[1];
+export type ServiceJobResult<K extends ServiceJobName> = Awaited<ReturnType<ServiceJobs[K]>>;
+
+/** Runs one service job by name. */
+export function runServiceJob<K extends ServiceJobName>(deps: JobContext, job: K, input: ServiceJobInput<K>): Promise<ServiceJobResult<K>> {
+  const run = serviceJobs[job] as (deps: JobContext, input: ServiceJobInput<K>) => Promise<ServiceJobResult<K>>;
+  return run(deps, input);
 }

@@ -8,9 +8,7 @@ export interface WriterSetup {
   groupCommit: Omit<GroupCommitOptions, 'onCommitError' | 'beforeCommit'>;
 }
 
-export interface WriterCall extends PurchaseCall {
-  id: number;
-}
+export type WriterCall = PurchaseCall & { id: number };
 
 export type ToWriter = ({ type: 'call' } & WriterCall) | { type: 'close' };
 

@@ -3,42 +3,54 @@ import type { GroupCommit } from '../db/group-commit.js';
 import type { Db } from '../db/schema.js';
 import { ownersOfTokens } from '../plugins/auth.js';
 import { MSG_LOGIN_EXPIRED, Refusal } from '../refusal.js';
-import { runJob, type JobInput, type JobName, type JobResult } from './jobs.js';
+import {
+  runJob,
+  runServiceJob,
+  type JobInput,
+  type JobName,
+  type JobResult,
+  type ServiceJobInput,
+  type ServiceJobName,
+  type ServiceJobResult,
+} from './jobs.js';
 
 /** Runs the money paths; each call resolves once what it did is committed. */
 export interface Purchases {
   /** Runs `job` for the user the login token (by its hash) signs in; refused with code 2 when none does. */
   call<K extends JobName>(job: K, tokenHash: string, input: JobInput<K>): Promise<JobResult<K>>;
+  /** Runs a service job, which takes its user from the records it names: for server code only, never on a client's say. */
+  callAsService<K extends ServiceJobName>(job: K, input: ServiceJobInput<K>): Promise<ServiceJobResult<K>>;
   /** Answers every call made so far, then takes no more. */
   close(): Promise<void>;
 }
 
-/** A call as the writer takes it: the job, its arguments, the token sent (by its hash), and when it was made. */
-export interface PurchaseCall {
-  job: JobName;
-  tokenHash: string;
-  input: unknown;
-  now: number;
-}
+/**
+ * A call as the writer takes it, with when it was made: a job with the token sent (by its hash),
+ * or a service job (`service`), which no token signs.
+ */
+export type PurchaseCall =
+  | { job: JobName; tokenHash: string; input: unknown; now: number }
+  | { service: ServiceJobName; input: unknown; now: number };
 
 /**
  * The one way the writer runs calls, in this thread or in its own: their tokens are checked in one
  * statement, each at the time of its call, and each call whose token signs a user in runs its job
  * for that user at that time. One outcome per call, in order; a call without a valid token is
- * refused with code 2, and a failed check fails every call.
+ * refused with code 2, and a failed check fails every call. Service calls need no token.
  */
 export function runCalls(db: Db, commits: GroupCommit, calls: readonly PurchaseCall[]): Promise<unknown>[] {
-  const owners = ownersOfTokens(
-    db,
-    calls.map((call) => ({ hash: call.tokenHash, now: call.now })),
-  );
-  return calls.map((call, i) =>
-    owners.then((list) => {
+  const signed = calls.flatMap((call) => ('job' in call ? [{ hash: call.tokenHash, now: call.now }] : []));
+  const owners = ownersOfTokens(db, signed);
+  let signedIndex = 0;
+  return calls.map((call) => {
+    if (!('job' in call)) return runServiceJob({ commits, now: () => call.now }, call.service, call.input as never);
+    const i = signedIndex++;
+    return owners.then((list) => {
       const owner = list[i];
       if (!owner) throw new Refusal(MSG_LOGIN_EXPIRED, 2);
       return runJob({ commits, now: () => call.now }, call.job, owner.id, call.input as never);
-    }),
-  );
+    });
+  });
 }
 
 /** In this thread, on this connection's group commit. */
@@ -46,6 +58,8 @@ export function localPurchases(commits: GroupCommit, now: Clock, db: Db): Purcha
   return {
     call: <K extends JobName>(job: K, tokenHash: string, input: JobInput<K>) =>
       runCalls(db, commits, [{ job, tokenHash, input, now: now() }])[0] as Promise<JobResult<K>>,
+    callAsService: <K extends ServiceJobName>(service: K, input: ServiceJobInput<K>) =>
+      runCalls(db, commits, [{ service, input, now: now() }])[0] as Promise<ServiceJobResult<K>>,
     close: () => commits.drain(),
   };
 }

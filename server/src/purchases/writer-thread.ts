@@ -1,8 +1,8 @@
 import { Worker } from 'node:worker_threads';
 import type { Clock } from '../config.js';
 import { Refusal } from '../refusal.js';
-import type { JobInput, JobName, JobResult } from './jobs.js';
-import type { FromWriter, ToWriter, WriterSetup } from './protocol.js';
+import type { JobInput, JobName, JobResult, ServiceJobInput, ServiceJobName, ServiceJobResult } from './jobs.js';
+import type { FromWriter, ToWriter, WriterCall, WriterSetup } from './protocol.js';
 import type { Purchases } from './purchases.js';
 
 export interface WriterLog {
@@ -71,16 +71,22 @@ export function threadPurchases(setup: WriterSetup, now: Clock, log: WriterLog):
     return thread;
   };
 
+  const post = (call: WriterCall): Promise<unknown> => {
+    if (closing) return Promise.reject(new Error('purchases are closed'));
+    worker ??= start();
+    const message: ToWriter = { type: 'call', ...call };
+    return new Promise<unknown>((resolve, reject) => {
+      pending.set(call.id, { resolve, reject });
+      worker?.postMessage(message);
+    });
+  };
+
   return {
     call<K extends JobName>(job: K, tokenHash: string, input: JobInput<K>): Promise<JobResult<K>> {
-      if (closing) return Promise.reject(new Error('purchases are closed'));
-      worker ??= start();
-      const id = nextId++;
-      const message: ToWriter = { type: 'call', id, job, tokenHash, input, now: now() };
-      return new Promise<JobResult<K>>((resolve, reject) => {
-        pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-        worker?.postMessage(message);
-      });
+      return post({ id: nextId++, job, tokenHash, input, now: now() }) as Promise<JobResult<K>>;
+    },
+    callAsService<K extends ServiceJobName>(service: K, input: ServiceJobInput<K>): Promise<ServiceJobResult<K>> {
+      return post({ id: nextId++, service, input, now: now() }) as Promise<ServiceJobResult<K>>;
     },
     close() {
       closing ??= (async () => {
