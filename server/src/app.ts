@@ -16,11 +16,13 @@ import { registerGoodsRoutes } from './domains/goods/routes.js';
 import { registerHomeRoutes } from './domains/home/routes.js';
 import { registerLedgerRoutes } from './domains/ledger/routes.js';
 import { registerOrderRoutes } from './domains/orders/routes.js';
+import { registerEasyPayRoutes } from './domains/recharge/easy-routes.js';
 import { registerHealthRoute, registerSystemRoutes } from './domains/system/routes.js';
 import { registerVerificationRoutes } from './domains/verification/routes.js';
 import { registerMediaHost } from './outside/media.js';
 import { registerFormRelayPage } from './outside/form-relay.js';
 import { registerOutboxPage, sandboxMessenger, type Messenger } from './outside/outbox.js';
+import { registerPayPictures } from './outside/pay-pictures.js';
 import { registerViewer3dPage } from './outside/viewer3d.js';
 import type { Api } from './plugins/api.js';
 import { installAuth } from './plugins/auth.js';
@@ -117,11 +119,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     registerCollectionRoutes(api, deps);
     registerOrderRoutes(api, deps);
     registerLedgerRoutes(api, deps);
+    registerEasyPayRoutes(api, deps);
     options.extendApi?.(api, deps);
   });
 
   registerHealthRoute(app, db);
   registerMediaHost(app, { db, dataDir: config.dataDir });
+  registerPayPictures(app);
   registerViewer3dPage(app, { mediaHost: config.mediaHost });
 
   if (options.sweepEveryMs) {

@@ -7,6 +7,9 @@ export type Clock = () => number;
 
 export const DEV_SIGN_KEY = 'vantrel-dev-sign-key';
 
+/** Key of the keyed hash under which bound card numbers are compared (CARD_HASH_KEY). */
+export const DEV_CARD_HASH_KEY = 'vantrel-dev-card-hash-key';
+
 /** Shortest SIGN_KEY production accepts. */
 export const MIN_SIGN_KEY_LENGTH = 32;
 
@@ -30,6 +33,8 @@ export interface Config {
    */
   stores: 'memory' | 'postgres';
   signKey: string;
+  /** Key of the HMAC that stands for a bound card's number, which is never stored in clear. */
+  cardHashKey: string;
   demoPassword: string;
   demoPayPassword: string;
   production: boolean;
@@ -149,6 +154,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     databaseUrl,
     stores: databaseUrl ? 'postgres' : 'memory',
     signKey: signKey ?? DEV_SIGN_KEY,
+    cardHashKey: text(env, 'CARD_HASH_KEY') ?? DEV_CARD_HASH_KEY,
     demoPassword,
     demoPayPassword,
     production,

@@ -7,6 +7,7 @@ import { cancelListing, listCopy } from '../domains/collection/sell.js';
 import { buyListing, payFirstOrder, rushPurchase } from '../domains/goods/purchase.js';
 import { completeWithdrawal, fileWithdrawal, rejectWithdrawal, transferBalance } from '../domains/payout/jobs.js';
 import { cancelRecharge, payOwnRecharge, settleRecharge } from '../domains/recharge/pay-jobs.js';
+import { payEasyPayment } from '../domains/recharge/easy-job.js';
 
 /** The money paths, and the listings they buy, by name: each takes the user and one record of arguments, both plain data. */
 export const purchaseJobs = {
@@ -25,6 +26,7 @@ export const purchaseJobs = {
   completeWithdrawal,
   rejectWithdrawal,
   transferBalance,
+  easyPay: payEasyPayment,
   payOwnRecharge,
 };
 
