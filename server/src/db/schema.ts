@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { BalanceLogsTable } from './tables/balance-logs.js';
+import type { BalanceTransfersTable } from './tables/balance-transfers.js';
 import type { BankCardsTable } from './tables/bank-cards.js';
 import type { BlindBoxesTable } from './tables/blind-boxes.js';
 import type { BoxOrdersTable } from './tables/box-orders.js';
@@ -14,6 +15,8 @@ import type { GoodsSeriesTable } from './tables/goods-series.js';
 import type { MediaObjectsTable } from './tables/media-objects.js';
 import type { OutboxMessagesTable } from './tables/outbox-messages.js';
 import type { PayChannelsTable } from './tables/pay-channels.js';
+import type { PlatformFeesTable } from './tables/platform-fees.js';
+import type { ReceivingAccountsTable } from './tables/receiving-accounts.js';
 import type { RechargeItemsTable } from './tables/recharge-items.js';
 import type { RechargeOrdersTable } from './tables/recharge-orders.js';
 import type { ScoreLogsTable } from './tables/score-logs.js';
@@ -23,6 +26,7 @@ import type { TradeLogsTable } from './tables/trade-logs.js';
 import type { UserTokensTable } from './tables/user-tokens.js';
 import type { UsersTable } from './tables/users.js';
 import type { VerificationCodesTable } from './tables/verification-codes.js';
+import type { WithdrawalsTable } from './tables/withdrawals.js';
 
 export interface DB {
   users: UsersTable;
@@ -49,6 +53,10 @@ export interface DB {
   recharge_orders: RechargeOrdersTable;
   bank_cards: BankCardsTable;
   easy_payments: EasyPaymentsTable;
+  receiving_accounts: ReceivingAccountsTable;
+  withdrawals: WithdrawalsTable;
+  balance_transfers: BalanceTransfersTable;
+  platform_fees: PlatformFeesTable;
 }
 
 export type Db = Kysely<DB>;

@@ -1,4 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TSchema } from '@sinclair/typebox';
 import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
 import { EnvelopeSchema, type Endpoint } from '../contract/endpoint.js';
 import type { AuthMode } from './auth.js';
@@ -54,6 +55,11 @@ export function bodyRoute<E extends Endpoint>(endpoint: E, auth?: AuthMode) {
 /** Route options of an endpoint whose fields come as query parameters (GET). */
 export function queryRoute<E extends Endpoint>(endpoint: E, auth?: AuthMode) {
   return { schema: { ...described(endpoint, caller(auth)), querystring: endpoint.fields as E['fields'] }, config: { auth } };
+}
+
+/** Route options of an endpoint addressed by a record id in its path (`params`), with its fields as a JSON body. */
+export function pathRoute<E extends Endpoint, P extends TSchema>(endpoint: E, params: P, auth?: AuthMode) {
+  return { schema: { ...described(endpoint, caller(auth)), params, body: endpoint.fields as E['fields'] }, config: { auth } };
 }
 
 /** The description part of a purchase route's options, which sets its own token handling. */

@@ -6,6 +6,8 @@ export interface VerificationCodesTable {
   phone: string;
   /** What the code may be used for (see CodePurpose). */
   purpose: string;
+  /** The signed-in user a code was sent for; null for codes sent without a login. */
+  user_id: number | null;
   /** sms or voice. */
   channel: string;
   /** "salt$sha256hex". */

@@ -3,7 +3,7 @@ import type { AppDeps } from '../../deps.js';
 import { bodyRoute, type Api } from '../../plugins/api.js';
 import { currentUser } from '../../plugins/auth.js';
 import { ok } from '../../plugins/envelope.js';
-import { Refusal } from '../../refusal.js';
+import { MSG_LOGIN_EXPIRED, Refusal } from '../../refusal.js';
 import { isMobileRegistered } from '../account/service.js';
 import { sendCodeWithdrawDeposit, sendVoiceCode, smsCode } from './records.js';
 import { isMobile, issueCode, MSG_BAD_MOBILE, type CodePurpose } from './service.js';
@@ -19,10 +19,11 @@ export function registerVerificationRoutes(api: Api, deps: AppDeps): void {
     return phone;
   }
 
-  async function send(request: CodeRequest, phone: string, purpose: CodePurpose, channel: 'sms' | 'voice') {
+  async function send(request: CodeRequest, phone: string, purpose: CodePurpose, channel: 'sms' | 'voice', userId?: number) {
     await issueCode(deps, {
       phone,
       purpose,
+      userId,
       channel,
       device: request.body.unique_device ?? '',
       deviceType: request.body.device_type ?? '',
@@ -31,10 +32,25 @@ export function registerVerificationRoutes(api: Api, deps: AppDeps): void {
     return ok(null, MSG_SENT);
   }
 
-  // smsCode: password reset and real-name certification
-  api.post('/api/user/verification_code/send', bodyRoute(smsCode), async (request) =>
-    send(request, phoneOf(request), 'general', 'sms'),
-  );
+  // smsCode: without a login a password-reset code; signed in, a certification code to the phone
+  // typed, or with event "pay_password" a payment-password code to the account's own phone.
+  api.post('/api/user/verification_code/send', bodyRoute(smsCode, 'optional'), async (request) => {
+    const event = request.body.event?.trim() ?? '';
+    if (event !== '' && event !== 'pay_password') throw new Refusal('验证码用途不正确');
+    const signedIn = request.user ? currentUser(request) : null;
+    if (!signedIn) {
+      if (event !== '') throw new Refusal(MSG_LOGIN_EXPIRED, 2);
+      return send(request, phoneOf(request), 'general', 'sms');
+    }
+    const user = await deps.db
+      .selectFrom('users')
+      .select(['mobile', 'user_status'])
+      .where('id', '=', signedIn.id)
+      .executeTakeFirstOrThrow();
+    if (event === 'pay_password') return send(request, user.mobile, 'pay_password', 'sms', signedIn.id);
+    if (user.user_status === 1) throw new Refusal('您已完成实名认证');
+    return send(request, phoneOf(request), 'certify', 'sms', signedIn.id);
+  });
 
   // sendCodeWithdrawDeposit: only to the signed-in user's own (or certified) phone
   api.post(
@@ -48,7 +64,7 @@ export function registerVerificationRoutes(api: Api, deps: AppDeps): void {
         .where('id', '=', currentUser(request).id)
         .executeTakeFirstOrThrow();
       if (phone !== user.mobile && phone !== user.real_mobile) throw new Refusal('手机号与当前账户不符');
-      return send(request, phone, 'withdraw', 'sms');
+      return send(request, phone, 'withdraw', 'sms', currentUser(request).id);
     },
   );
 

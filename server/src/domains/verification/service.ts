@@ -8,10 +8,13 @@ import { codeSendRules } from '../../plugins/rate-limit.js';
 export const MSG_BAD_MOBILE = '手机号格式错误';
 
 /**
- * What a code may be used for: `general` (smsCode: password reset, real-name), registration,
- * withdrawal, and one quick payment (`recharge:<paymentOrderId>`), which its code alone pays.
+ * What a code may be used for: `general` (smsCode without a login: password reset), registration,
+ * withdrawal, real-name certification, changing the payment password, and one quick payment
+ * (`recharge:<paymentOrderId>`), which its code alone pays. Codes sent to a signed-in user
+ * (`userId`) serve that user only.
  */
-export type CodePurpose = 'general' | 'register' | 'withdraw' | `recharge:${string}`;
+export type CodePurpose = 'general' | 'register' | 'withdraw' | 'certify' | 'pay_password' | `recharge:${string}`;
+type FixedPurpose = Exclude<CodePurpose, `recharge:${string}`>;
 
 /** The purpose of the code that pays the quick payment `paymentOrderId`. */
 export function paymentCodePurpose(paymentOrderId: string): CodePurpose {
@@ -30,15 +33,17 @@ function hashCode(code: string, salt: string): string {
   return createHash('sha256').update(`${salt}:${code}`).digest('hex');
 }
 
-const CONTENT: Record<'general' | 'register' | 'withdraw' | 'recharge', (code: string) => string> = {
+const CONTENT: Record<FixedPurpose | 'recharge', (code: string) => string> = {
   general: (code) => `【Vantrel】您的验证码是${code}，5分钟内有效。如非本人操作，请忽略本短信。`,
   withdraw: (code) => `【Vantrel】您正在申请提现，验证码是${code}，5分钟内有效，请勿告诉他人。`,
   register: (code) => `您好，您的Vantrel注册验证码是${code}，5分钟内有效。`,
+  certify: (code) => `【Vantrel】您正在进行实名认证，验证码是${code}，5分钟内有效，请勿告诉他人。`,
+  pay_password: (code) => `【Vantrel】您正在修改支付密码，验证码是${code}，5分钟内有效，请勿告诉他人。`,
   recharge: (code) => `【Vantrel】您正在进行银行卡快捷支付，验证码是${code}，5分钟内有效，请勿告诉他人。`,
 };
 
 function contentOf(purpose: CodePurpose, code: string): string {
-  return CONTENT[purpose.startsWith('recharge:') ? 'recharge' : (purpose as 'general' | 'register' | 'withdraw')](code);
+  return CONTENT[purpose.startsWith('recharge:') ? 'recharge' : (purpose as FixedPurpose)](code);
 }
 
 /**
@@ -49,7 +54,17 @@ function contentOf(purpose: CodePurpose, code: string): string {
  */
 export async function issueCode(
   deps: Pick<AppDeps, 'db' | 'rates' | 'messenger' | 'now' | 'config'>,
-  input: { phone: string; purpose: CodePurpose; channel: MessageChannel; device: string; deviceType: string; ip: string; phoneOnly?: boolean },
+  input: {
+    phone: string;
+    purpose: CodePurpose;
+    channel: MessageChannel;
+    device: string;
+    deviceType: string;
+    ip: string;
+    phoneOnly?: boolean;
+    /** The signed-in user the code is for; only that user can use it. */
+    userId?: number;
+  },
 ): Promise<void> {
   const device = input.device.trim() || `ip:${input.ip}`;
   const now = deps.now();
@@ -65,6 +80,7 @@ export async function issueCode(
     .values({
       phone: input.phone,
       purpose: input.purpose,
+      user_id: input.userId ?? null,
       channel: input.channel,
       code_hash: `${salt}$${hashCode(code, salt)}`,
       device,
@@ -80,8 +96,8 @@ export async function issueCode(
 export type CodeCheck = { ok: true } | { ok: false; msg: string };
 
 /**
- * Checks `code` against the newest code issued to `phone` for `purpose` and uses it up when it
- * matches. A code is void after 5 minutes, after use, after 5 wrong tries, or once a newer one is
+ * Checks `code` against the newest code issued to `phone` for `purpose` (for `userId`, or sent
+ * without a login when absent) and uses it up when it matches. A code is void after 5 minutes, after use, after 5 wrong tries, or once a newer one is
  * issued. Run it outside the transaction that acts on the result, so a wrong try stays counted
  * even when that transaction rolls back.
  */
@@ -91,6 +107,7 @@ export async function verifyCode(
   purpose: CodePurpose,
   code: string,
   nowMs: number = Date.now(),
+  userId?: number,
 ): Promise<CodeCheck> {
   const given = code.trim();
   if (given === '') return { ok: false, msg: '请输入验证码' };
@@ -100,6 +117,7 @@ export async function verifyCode(
     .select(['id', 'code_hash', 'failed_attempts', 'used_time', 'expire_time'])
     .where('phone', '=', phone.trim())
     .where('purpose', '=', purpose)
+    .where('user_id', userId === undefined ? 'is' : '=', userId ?? null)
     .orderBy('id', 'desc')
     .executeTakeFirst();
   const stale = '验证码已失效，请重新获取';
