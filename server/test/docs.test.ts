@@ -48,6 +48,11 @@ const BUILT = [
   ['get', '/api/order/blindBoxOrderList', 'boxOrderList', 'token'],
   ['get', '/api/order/orderList', 'myOrderList', 'token'],
   ['get', '/api/blindbox/detail', 'boxOrderDetail', 'token'],
+  ['post', '/api/user/balance/logs', 'balanceLog', 'token'],
+  ['post', '/api/user/score/logs', 'pointsLog', 'token'],
+  ['post', '/api/user/user/PayBankList', 'rechargeBankList', 'token'],
+  ['post', '/api/goods/goods_recharge/syxExpressCreate', 'rechargeEasyOrder', 'token'],
+  ['post', '/api/threepay/pay/syxExpressPay', 'rechargeEasyPay', 'token'],
 ] as const;
 
 const SIGNED = { time: [], seqid: [], sign: [] };
