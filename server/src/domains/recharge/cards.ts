@@ -49,23 +49,16 @@ export async function boundCard(db: Db, userId: number, bindCardId: string) {
     .executeTakeFirst();
 }
 
-/** Binds a card to the user unless the same card (by its hash) is bound already; the binding's id either way. */
+/** Binds a card to the user unless the same card (by its hash) is bound to them already. */
 export async function bindCardOnce(
   trx: Trx,
   card: { userId: number; bankName: string; cardMasked: string; cardHash: string; mobile: string; time: number },
-): Promise<string> {
-  const bound = await trx
-    .selectFrom('bank_cards')
-    .select('bind_card_id')
-    .where('user_id', '=', card.userId)
-    .where('card_hash', '=', card.cardHash)
-    .executeTakeFirst();
-  if (bound) return bound.bind_card_id;
-  const bindCardId = newOrderSn('BC', card.time * 1000);
+): Promise<void> {
+  // The unique (user, card hash) pair decides, also between two payments committing at once.
   await trx
     .insertInto('bank_cards')
     .values({
-      bind_card_id: bindCardId,
+      bind_card_id: newOrderSn('BC', card.time * 1000),
       user_id: card.userId,
       bank_name: card.bankName,
       card_masked: card.cardMasked,
@@ -73,6 +66,6 @@ export async function bindCardOnce(
       mobile: card.mobile,
       create_time: card.time,
     })
+    .onConflict((oc) => oc.columns(['user_id', 'card_hash']).doNothing())
     .execute();
-  return bindCardId;
 }

@@ -39,7 +39,8 @@ export function payEasyPayment(context: JobContext, userId: number, input: EasyP
     const payment = await waitingPayment(trx, userId, input);
     const { outcome, order } = await settleRechargeOrder(trx, at, { orderSn: input.orderSn, userId, payType: EASY_PAY_TYPE });
     if (outcome === 'credited') {
-      await trx.updateTable('easy_payments').set({ status: 1 }).where('id', '=', payment.id).where('status', '=', 0).execute();
+      const done = await trx.updateTable('easy_payments').set({ status: 1 }).where('id', '=', payment.id).where('status', '=', 0).executeTakeFirst();
+      if (Number(done.numUpdatedRows) !== 1) throw new Refusal(MSG_PAYMENT_DONE);
       if (payment.bind_card_id === '') {
         await bindCardOnce(trx, {
           userId,
