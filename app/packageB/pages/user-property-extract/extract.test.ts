@@ -97,6 +97,7 @@ describe('opening', () => {
     await navigateBack();
     await flushPromises();
     expect(frame().find('.extract__way-name').text()).toBe('林晓 6222020200112238911');
+    expect(new DOMWrapper(document.body).get('.uni-payment-term-window').isVisible()).toBe(false);
   });
 
   it('cancelling the binding question goes back', async () => {

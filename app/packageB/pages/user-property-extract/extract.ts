@@ -63,6 +63,8 @@ export type ExtractView = 'loading' | 'failed' | 'ready';
 export interface ExtractScreen {
   /** Shows the kind choice, to add a first account. */
   chooseKind(): void;
+  /** Accounts have come where there were none: the kind choice has done its job. */
+  bound(): void;
 }
 
 /** The withdrawal page's state: settings, accounts and the typed amount, and applying. */
@@ -95,7 +97,9 @@ export function useExtract(screen: ExtractScreen) {
   function loadAccounts(first: boolean): void {
     requestAccounts({
       accounts(list) {
+        const hadNone = !accounts.value.length;
         takeAccounts(list.map(withLook));
+        if (hadNone && list.length) screen.bound();
         if (!list.length && first) void askToBind();
       },
       failed: (msg) => mHelper.toast(msg),
