@@ -4,6 +4,7 @@ import type { PayWay } from '@contract';
 export interface RechargeChannel extends PayWay {
   name: string;
   icon: string;
+  [field: string]: unknown;
 }
 
 const DAY = 24 * 60 * 60;
