@@ -95,6 +95,7 @@ export async function createEasyPayment(
     deviceType: '',
     ip: caller.ip,
     phoneOnly: true,
+    userId: caller.userId,
   });
   await deps.db
     .insertInto('easy_payments')
@@ -125,7 +126,7 @@ export interface EasyPayFields {
 export async function checkEasyPayCode(db: Db, userId: number, fields: EasyPayFields, nowMs: number): Promise<EasyPaymentAsked> {
   const input = { orderSn: fields.order_sn.trim(), paymentOrderId: fields.paymentOrderId.trim() };
   const payment = await waitingPayment(db, userId, input);
-  const check = await verifyCode(db, payment.mobile, paymentCodePurpose(payment.payment_order_id), fields.kaptchaCode, nowMs);
+  const check = await verifyCode(db, payment.mobile, paymentCodePurpose(payment.payment_order_id), fields.kaptchaCode, nowMs, userId);
   if (!check.ok) throw new Refusal(check.msg);
   return input;
 }
