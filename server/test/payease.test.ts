@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { RECHARGE_CANCELLED, RECHARGE_PAID, RECHARGE_UNPAID } from '../src/db/tables/recharge-orders.js';
+import { transaction } from '../src/db/transaction.js';
+import { settleRechargeOrder } from '../src/domains/recharge/settle.js';
 import { latestCode } from '../src/outside/outbox.js';
 import type { BoundCard, RechargeOrderView } from '../src/domains/recharge/records.js';
 import { paymentCodePurpose } from '../src/domains/verification/service.js';
@@ -41,6 +43,14 @@ async function makeOrder(userId = 1, set: { pay_type?: number; status?: number; 
     .insertInto('recharge_orders')
     .values({ order_sn: orderSn, user_id: userId, item_id: itemId, pay_type: 35, price: 10_000, balance: 10_000, add_time: time(), update_time: time(), ...set })
     .execute();
+  return orderSn;
+}
+
+/** An order paid as a payment report pays it, credit and ledger row included. */
+async function paidOrder(): Promise<string> {
+  const orderSn = await makeOrder();
+  const at = { now: t.clock.now(), time: time() };
+  await transaction(t.db, (trx) => settleRechargeOrder(trx, at, { orderSn }));
   return orderSn;
 }
 
@@ -199,7 +209,7 @@ describe('the order paid for', () => {
   test.each([
     ["another user's", () => makeOrder(2), {}, '订单不存在'],
     ['an unknown', async () => 'RT-none', {}, '订单不存在'],
-    ['a paid', () => makeOrder(1, { status: RECHARGE_PAID }), {}, '订单已支付'],
+    ['a paid', paidOrder, {}, '订单已支付'],
     ['a cancelled', () => makeOrder(1, { status: RECHARGE_CANCELLED }), {}, '订单已取消'],
     ['an expired', () => makeOrder(1, { add_time: time() - 900 }), {}, '订单已失效，请重新下单'],
     ['another channel\'s', () => makeOrder(1, { pay_type: 21 }), {}, '订单的支付方式不符'],
