@@ -5,7 +5,7 @@ import { settleRechargeOrder } from '../src/domains/recharge/settle.js';
 import { latestCode } from '../src/outside/outbox.js';
 import type { BoundCard, RechargeOrderView } from '../src/domains/recharge/records.js';
 import { paymentCodePurpose } from '../src/domains/verification/service.js';
-import { balanceOf } from './fixtures.js';
+import { balanceOf, makeUsers } from './fixtures.js';
 import { buildTestApp, type TestApp } from './helpers.js';
 import { assertInvariants } from './invariants.js';
 
@@ -241,6 +241,21 @@ describe('the order paid for', () => {
     }
     expect(await pay(token1, 'x', '', '123456')).toMatchObject({ code: 0, status: 200 });
     expect((await t.post(CARDS, {})).code).toBe(2);
+  });
+});
+
+describe('in production', () => {
+  test('the sandbox quick payment moves no gold: it is refused', async () => {
+    const prod = await buildTestApp({ seed: false, env: { NODE_ENV: 'production', SIGN_KEY: 'k'.repeat(32) } });
+    try {
+      const [user] = await makeUsers(prod.db, 1, 0, prod.clock.now());
+      const body = { order_sn: 'RT1', bindCardId: '', cardNo: CARD, mobileNo: '13900009999', ...OWN };
+      expect(await prod.post(CREATE, body, { token: user.token })).toMatchObject({ code: 0, msg: '首信易快捷支付暂未开通' });
+      const paid = await prod.post(PAY, { order_sn: 'RT1', paymentOrderId: 'PE1', kaptchaCode: '123456' }, { token: user.token });
+      expect(paid).toMatchObject({ code: 0, msg: '首信易快捷支付暂未开通' });
+    } finally {
+      await prod.close();
+    }
   });
 });
 
