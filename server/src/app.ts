@@ -26,6 +26,7 @@ import { registerFormRelayPage } from './outside/form-relay.js';
 import { registerOutboxPage, sandboxMessenger, type Messenger } from './outside/outbox.js';
 import { registerPayPictures } from './outside/pay-pictures.js';
 import { registerViewer3dPage } from './outside/viewer3d.js';
+import { registerWithdrawalsPage } from './outside/withdrawals.js';
 import type { Api } from './plugins/api.js';
 import { installAuth } from './plugins/auth.js';
 import { installDocs } from './plugins/docs.js';
@@ -139,7 +140,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   app.addHook('onClose', () => purchases.close());
 
-  if (config.demo) registerOutboxPage(app, db);
+  if (config.demo) {
+    registerOutboxPage(app, db);
+    registerWithdrawalsPage(app, { db, purchases });
+  }
 
   if (existsSync(config.appDist)) {
     await app.register(fastifyStatic, { root: config.appDist, index: 'index.html', wildcard: true });

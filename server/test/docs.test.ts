@@ -7,7 +7,7 @@ import { buildTestApp, type TestApp } from './helpers.js';
 // Every endpoint the service answers: method, path, catalog name, and who may call it.
 const BUILT = [
   ['post', '/api/ping', 'ping', 'signed'],
-  ['post', '/api/user/verification_code/send', 'smsCode', 'signed'],
+  ['post', '/api/user/verification_code/send', 'smsCode', 'either'],
   ['post', '/api/user/verification_code/sendWithdrawCode', 'sendCodeWithdrawDeposit', 'token'],
   ['post', '/api/user/verification_code/sendVoice', 'sendVoiceCode', 'signed'],
   ['post', '/api/user/public/login', 'userLogin', 'signed'],
@@ -53,6 +53,17 @@ const BUILT = [
   ['post', '/api/user/user/PayBankList', 'rechargeBankList', 'token'],
   ['post', '/api/goods/goods_recharge/syxExpressCreate', 'rechargeEasyOrder', 'token'],
   ['post', '/api/threepay/pay/syxExpressPay', 'rechargeEasyPay', 'token'],
+  ['post', '/api/Public', 'editPayPassword', 'token'],
+  ['post', '/api/user/user/app_realname_certify', 'nameCertify', 'token'],
+  ['get', '/api/user/userAccountList', 'paymentList', 'token'],
+  ['post', '/api/user/userAccountAdd', 'paymentAdd', 'token'],
+  ['put', '/api/user/userAccountEdit', 'paymentEdit', 'token'],
+  ['delete', '/api/user/userAccountList/{id}', 'paymentDelete', 'token'],
+  ['post', '/api/home/slides/getWithdrawStyle', 'getWithdrawStyle', 'signed'],
+  ['get', '/api/user/withdrawal/setting', 'withdrawRequire', 'signed'],
+  ['post', '/api/user/withdrawal/sub', 'withdrawSubmit', 'token'],
+  ['post', '/api/user/user/TransferPct', 'balanceTransferConfig', 'signed'],
+  ['post', '/api/user/user/balanceTransfer', 'balanceTransfer', 'token'],
 ] as const;
 
 const SIGNED = { time: [], seqid: [], sign: [] };
@@ -91,7 +102,8 @@ describe('the API description', () => {
 
   test("the app's catalog reaches each endpoint of the contract at the path the service answers", () => {
     const pathOf = new Map(BUILT.map(([, path, name]) => [name as string, path as string]));
-    const catalog: Record<string, string> = { ...api, userSessionEnd: sessionEnd, boxFair };
+    // A prefix the caller appends the record id to is answered at that prefix followed by the id.
+    const catalog: Record<string, string> = { ...api, paymentDelete: `${api.paymentDelete}{id}`, userSessionEnd: sessionEnd, boxFair };
     for (const [name, endpoint] of Object.entries(endpoints)) expect(catalog[name], name).toBe(pathOf.get(endpoint.name));
   });
 

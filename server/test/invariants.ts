@@ -8,6 +8,7 @@ import { PrizeType } from '../src/db/tables/box-prizes.js';
 import { CopyStatus } from '../src/db/tables/goods-copies.js';
 import { OrderStatus } from '../src/db/tables/goods-orders.js';
 import { TradeType } from '../src/db/tables/trade-logs.js';
+import { WithdrawalStatus } from '../src/db/tables/withdrawals.js';
 
 /**
  * Whole-database invariants of money, points, copies and boxes, on SQLite and PostgreSQL alike.
@@ -39,19 +40,21 @@ export const Rule = {
   boxIssue: 'box issue count',
   boxSerial: 'box serial number',
   boxPrize: 'box prize',
+  payoutLedger: 'payout vs ledger',
 } as const;
 export type RuleName = (typeof Rule)[keyof typeof Rule];
 
 /**
  * Every kind of balance_logs row, by where its money comes from or goes. The sum of all balances
- * changes only through `inflow` and `outflow` (money entering or leaving the platform), payments to
- * the issuer for first releases (`issuerSale`, matched against paid first-release orders) and the
- * platform fees of market sales (the `transfer` rows of one sale sum to minus its fee). A new kind
- * must be added here before the checker accepts it.
+ * changes only through `inflow` (money entering the platform), payments to the issuer for first
+ * releases (`issuerSale`, matched against paid first-release orders), the platform fees of market
+ * sales (the `transfer` rows of one sale sum to minus its fee) and `payout`: withdrawals (frozen
+ * when filed, returned when rejected, paid out when completed) and balance transfers, whose fees go
+ * to the platform's fee ledger. A new kind must be added here before the checker accepts it.
  */
 export const BALANCE_KINDS = {
   inflow: ['seed', 'recharge'],
-  outflow: ['withdraw'],
+  payout: ['withdraw', 'withdraw_return', 'transfer_out', 'transfer_in'],
   issuerSale: ['first_buy', 'box_first_buy'],
   transfer: ['market_buy', 'market_sale', 'royalty', 'box_market_buy', 'box_market_sale'],
 } as const;
@@ -221,23 +224,84 @@ async function checkMoney(db: Db, report: Report): Promise<void> {
     order by l.id`);
   report.add(Rule.strayLedger, stray, (l) => `balance_logs row ${l.id} (${l.kind}, ${yuan(l.amount)}, user ${l.user_id}) names '${l.ref}', which is no order`);
 
-  const [totals] = await rows(db, sql<{ balances: number; inflow: number; outflow: number; issuer: number; fees: number }>`
+  await checkPayouts(db, report);
+
+  // Balances + frozen withdrawals = paid in - first releases sold - fees (market and platform) - withdrawals paid out.
+  const [totals] = await rows(db, sql<{ balances: number; inflow: number; frozen: number; paid_out: number; issuer: number; fees: number }>`
     select
       (select cast(coalesce(sum(balance), 0) as bigint) from users) as balances,
       (select cast(coalesce(sum(amount), 0) as bigint) from balance_logs where kind in (${list(BALANCE_KINDS.inflow)})) as inflow,
-      (select cast(coalesce(sum(amount), 0) as bigint) from balance_logs where kind in (${list(BALANCE_KINDS.outflow)})) as outflow,
+      (select cast(coalesce(sum(amount), 0) as bigint) from withdrawals where status = ${WithdrawalStatus.filed}) as frozen,
+      (select cast(coalesce(sum(net), 0) as bigint) from withdrawals where status = ${WithdrawalStatus.paid}) as paid_out,
       (select cast(coalesce(sum(amount), 0) as bigint) from goods_orders where is_first = 1 and status = ${OrderStatus.paid})
         + (select cast(coalesce(sum(price), 0) as bigint) from box_orders where type <> ${BOX_ORDER_MARKET_TYPE} and status in (${paidStates})) as issuer,
       (select cast(coalesce(sum(fee), 0) as bigint) from goods_orders where is_first = 0 and status = ${OrderStatus.paid})
-        + (select cast(coalesce(sum(fee), 0) as bigint) from box_orders where type = ${BOX_ORDER_MARKET_TYPE}) as fees`);
-  const [balances, inflow, outflow, issuer, fees] = [totals.balances, totals.inflow, totals.outflow, totals.issuer, totals.fees].map(num);
-  const expected = inflow + outflow - issuer - fees;
-  if (balances !== expected) {
+        + (select cast(coalesce(sum(fee), 0) as bigint) from box_orders where type = ${BOX_ORDER_MARKET_TYPE})
+        + (select cast(coalesce(sum(amount), 0) as bigint) from platform_fees) as fees`);
+  const [balances, inflow, frozen, paidOut, issuer, fees] = [totals.balances, totals.inflow, totals.frozen, totals.paid_out, totals.issuer, totals.fees].map(num);
+  const expected = inflow - issuer - fees - paidOut;
+  if (balances + frozen !== expected) {
     report.add(Rule.conservation, [null], () =>
-      `balances total ${yuan(balances)}, but paid in ${yuan(inflow)} - withdrawn ${yuan(-outflow)} - first releases sold ${yuan(issuer)} - fees ${yuan(fees)} = ${yuan(expected)}`,
+      `balances total ${yuan(balances)} + frozen ${yuan(frozen)}, but paid in ${yuan(inflow)} - first releases sold ${yuan(issuer)} - fees ${yuan(fees)} - paid out ${yuan(paidOut)} = ${yuan(expected)}`,
     );
   }
 }
+
+/**
+ * Each withdrawal left its owner's balance once (a `withdraw` row of minus its amount), came back
+ * once only when rejected, and put its fee in the platform's fee ledger only when paid out; each
+ * transfer is the giver's row of minus amount and fee, the recipient's of the amount and the fee's
+ * row. No payout row or platform fee names anything else.
+ */
+async function checkPayouts(db: Db, report: Report): Promise<void> {
+  const sumOf = (kind: string, ref: string, user: string) =>
+    sql`cast(coalesce((select sum(l.amount) from balance_logs l where l.ref = ${sql.raw(ref)} and l.kind = ${kind} and l.user_id = ${sql.raw(user)}), 0) as bigint)`;
+  const feeOf = (ref: string) => sql`cast(coalesce((select sum(f.amount) from platform_fees f where f.ref = ${sql.raw(ref)}), 0) as bigint)`;
+  const rowsOf = (ref: string) => sql`(select count(*) from balance_logs l where l.ref = ${sql.raw(ref)})`;
+
+  const withdrawals = await rows(db, sql<{ withdraw_sn: string; status: number; amount: number; fee: number; taken: number; returned: number; fee_rows: number; row_count: number }>`
+    select w.withdraw_sn, w.status, w.amount, w.fee,
+      ${sumOf('withdraw', 'w.withdraw_sn', 'w.user_id')} as taken,
+      ${sumOf('withdraw_return', 'w.withdraw_sn', 'w.user_id')} as returned,
+      ${feeOf('w.withdraw_sn')} as fee_rows,
+      ${rowsOf('w.withdraw_sn')} as row_count
+    from withdrawals w order by w.id`);
+  const faults: string[] = [];
+  for (const w of withdrawals) {
+    const [amount, fee, out, back, fees, n] = [w.amount, w.fee, w.taken, w.returned, w.fee_rows, w.row_count].map(num);
+    const status = num(w.status);
+    const wantBack = status === WithdrawalStatus.rejected ? amount : 0;
+    const wantFee = status === WithdrawalStatus.paid ? fee : 0;
+    if (out !== -amount || back !== wantBack || fees !== wantFee || n !== (wantBack ? 2 : 1)) {
+      faults.push(`withdrawal ${w.withdraw_sn} (status ${status}, ${yuan(amount)}, fee ${yuan(fee)}): out ${yuan(out)}, returned ${yuan(back)}, platform fee ${yuan(fees)}, ${n} ledger rows`);
+    }
+  }
+  const transfers = await rows(db, sql<{ transfer_sn: string; amount: number; fee: number; taken: number; given: number; fee_rows: number; row_count: number }>`
+    select t.transfer_sn, t.amount, t.fee,
+      ${sumOf('transfer_out', 't.transfer_sn', 't.from_user_id')} as taken,
+      ${sumOf('transfer_in', 't.transfer_sn', 't.to_user_id')} as given,
+      ${feeOf('t.transfer_sn')} as fee_rows,
+      ${rowsOf('t.transfer_sn')} as row_count
+    from balance_transfers t order by t.id`);
+  for (const t of transfers) {
+    const [amount, fee, out, into, fees, n] = [t.amount, t.fee, t.taken, t.given, t.fee_rows, t.row_count].map(num);
+    if (out !== -(amount + fee) || into !== amount || fees !== fee || n !== 2) {
+      faults.push(`transfer ${t.transfer_sn} (${yuan(amount)}, fee ${yuan(fee)}): giver ${yuan(out)}, recipient ${yuan(into)}, platform fee ${yuan(fees)}, ${n} ledger rows`);
+    }
+  }
+  const stray = await rows(db, sql<{ what: string; id: number; ref: string }>`
+    select 'balance_logs' as what, l.id, l.ref from balance_logs l
+    where l.kind in (${list(BALANCE_KINDS.payout)})
+      and not exists (select 1 from withdrawals w where w.withdraw_sn = l.ref)
+      and not exists (select 1 from balance_transfers t where t.transfer_sn = l.ref)
+    union all
+    select 'platform_fees' as what, f.id, f.ref from platform_fees f
+    where not exists (select 1 from withdrawals w where w.withdraw_sn = f.ref)
+      and not exists (select 1 from balance_transfers t where t.transfer_sn = f.ref)`);
+  for (const r of stray) faults.push(`${r.what} row ${r.id} names '${r.ref}', which is no withdrawal or transfer`);
+  report.add(Rule.payoutLedger, faults, (t) => t);
+}
+
 
 async function checkCopies(db: Db, report: Report): Promise<void> {
   const { reserved, listed, held, destroyed, released } = CopyStatus;

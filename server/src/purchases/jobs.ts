@@ -23,8 +23,6 @@ export const purchaseJobs = {
   listCopy,
   cancelListing,
   fileWithdrawal,
-  completeWithdrawal,
-  rejectWithdrawal,
   transferBalance,
   easyPay: payEasyPayment,
   payOwnRecharge,
@@ -48,6 +46,8 @@ export function runJob<K extends JobName>(deps: JobContext, job: K, userId: numb
 export const serviceJobs = {
   settleRecharge,
   cancelRecharge,
+  completeWithdrawal,
+  rejectWithdrawal,
 };
 
 export type ServiceJobs = typeof serviceJobs;

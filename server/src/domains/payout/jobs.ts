@@ -78,7 +78,7 @@ async function settle(trx: JobTransaction, id: number, status: number, time: num
 }
 
 /** An operator paid the withdrawal out: the net leaves the platform and the fee goes to the platform's fee ledger. */
-export function completeWithdrawal(context: JobContext, _operator: number, input: { id: number }): Promise<WithdrawalView> {
+export function completeWithdrawal(context: JobContext, input: { id: number }): Promise<WithdrawalView> {
   return inUnitOfWork(context, async (trx, at) => {
     const row = await settle(trx, input.id, WithdrawalStatus.paid, at.time);
     await recordFee(trx, 'withdraw_fee', row.fee, row.withdraw_sn, at.time);
@@ -87,7 +87,7 @@ export function completeWithdrawal(context: JobContext, _operator: number, input
 }
 
 /** An operator rejected the withdrawal: the whole amount returns to its owner's balance, with a ledger row. */
-export function rejectWithdrawal(context: JobContext, _operator: number, input: { id: number }): Promise<WithdrawalView> {
+export function rejectWithdrawal(context: JobContext, input: { id: number }): Promise<WithdrawalView> {
   return inUnitOfWork(context, async (trx, at) => {
     const row = await settle(trx, input.id, WithdrawalStatus.rejected, at.time);
     await moveBalance(trx, { userId: row.user_id, amount: row.amount, kind: 'withdraw_return', remark: '提现驳回，退回消费金', ref: row.withdraw_sn, time: at.time });

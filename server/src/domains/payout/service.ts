@@ -50,7 +50,8 @@ export async function checkWithdrawal(deps: Pick<AppDeps, 'db' | 'now'>, userId:
   const rules = await withdrawRules(deps.db);
   const min = formatFen(rules.minFen).replace(/\.00$/, '');
   const amount = amountFen(input.balance, '请输入正确的提现金额');
-  if (amount <= 0 || amount % 100 !== 0) throw new Refusal(`提现金额须为整数，最低金额为${min}`);
+  if (amount <= 0) throw new Refusal('请输入正确的提现金额');
+  if (amount % 100 !== 0) throw new Refusal(`提现金额须为整数，最低金额为${min}`);
   if (amount < rules.minFen) throw new Refusal(`提现金额不能低于${min}`);
   if (amount > rules.maxFen) throw new Refusal(`单笔提现金额不能超过${formatFen(rules.maxFen).replace(/\.00$/, '')}`);
   if (amount <= rules.feeFen) throw new Refusal('提现金额须大于手续费');
