@@ -26,8 +26,8 @@ const TRANSFER = '/api/user/user/balanceTransfer';
 let cards = 0;
 const newCard = () => cardNumber(`62220210011${String(++cards).padStart(7, '0')}`);
 
-async function addAccount(user: PayoutUser, type: '支付宝' | '银行卡', account: string): Promise<ReceivingAccount> {
-  const reply = await t.post<ReceivingAccount>(ADD, { type, account, username: user.name }, { token: user.token });
+async function addAccount(user: PayoutUser, type: '支付宝' | '银行卡', account: string, app: TestApp = t): Promise<ReceivingAccount> {
+  const reply = await app.post<ReceivingAccount>(ADD, { type, account, username: user.name }, { token: user.token });
   if (reply.code !== 1 || !reply.data) throw new Error(reply.msg);
   return reply.data;
 }
@@ -289,6 +289,25 @@ describe('the operator', () => {
 
 describe('concurrency', () => {
   test('20 transfers, then 20 withdrawals, at once on a balance for 3: exactly 3 each', async () => {
+    await exactlyThree(t, deps);
+  });
+
+  // On a SQLite file the jobs run grouped in the writer thread, each in its own savepoint.
+  test.skipIf(!!process.env.DATABASE_URL)('the same in the writer thread, and the operator’s calls through it', async () => {
+    let threadDeps: AppDeps | undefined;
+    const threaded = await buildTestApp({ writerThread: true, extendApi: (_api, d) => void (threadDeps = d) });
+    try {
+      const ids = await exactlyThree(threaded, threadDeps!);
+      await threadDeps!.purchases.callAsService('completeWithdrawal', { id: ids[0] });
+      await threadDeps!.purchases.callAsService('rejectWithdrawal', { id: ids[1] });
+      await expect(threadDeps!.purchases.callAsService('rejectWithdrawal', { id: ids[1] })).rejects.toThrow('该提现不存在或已处理');
+      await assertInvariants(threaded.db);
+    } finally {
+      await threaded.close();
+    }
+  });
+
+  async function exactlyThree(t: TestApp, deps: AppDeps): Promise<number[]> {
     const [giver, taker] = await certifiedUsers(t, 2, 3 * 52_500);
     const transfers = await Promise.allSettled(
       Array.from({ length: 20 }, () => deps.purchases.call('transferBalance', hashToken(giver.token), { toUserId: taker.id, amount: 50_000, fee: 2_500 })),
@@ -297,14 +316,15 @@ describe('concurrency', () => {
     expect(await balanceFen(t, giver.id)).toBe(0);
 
     const [owner] = await certifiedUsers(t, 1, 3 * 30_000);
-    const card = await addAccount(owner, '银行卡', newCard());
+    const card = await addAccount(owner, '银行卡', newCard(), t);
     const filing = { amount: 30_000, fee: 200, type: card.type, account: card.account, username: owner.name };
     const withdrawals = await Promise.allSettled(Array.from({ length: 20 }, () => deps.purchases.call('fileWithdrawal', hashToken(owner.token), filing)));
     expect(withdrawals.filter((r) => r.status === 'fulfilled')).toHaveLength(3);
     expect(withdrawals.find((r) => r.status === 'rejected')).toMatchObject({ reason: { message: '消费金余额不足' } });
     expect(await balanceFen(t, owner.id)).toBe(0);
     await assertInvariants(t.db);
-  });
+    return withdrawals.flatMap((r) => (r.status === 'fulfilled' ? [r.value.id] : []));
+  }
 
   test('invariants hold after random transfers and withdrawals filed, completed and rejected', async () => {
     const users = await certifiedUsers(t, 4, 1_000_000);
