@@ -19,8 +19,10 @@ import { registerLedgerRoutes } from './domains/ledger/routes.js';
 import { registerOrderRoutes } from './domains/orders/routes.js';
 import { registerPayoutRoutes } from './domains/payout/routes.js';
 import { registerEasyPayRoutes } from './domains/recharge/easy-routes.js';
+import { registerRechargeRoutes } from './domains/recharge/routes.js';
 import { registerHealthRoute, registerSystemRoutes } from './domains/system/routes.js';
 import { registerVerificationRoutes } from './domains/verification/routes.js';
+import { registerPaymentSandbox } from './outside/cashier.js';
 import { registerMediaHost } from './outside/media.js';
 import { registerFormRelayPage } from './outside/form-relay.js';
 import { registerOutboxPage, sandboxMessenger, type Messenger } from './outside/outbox.js';
@@ -124,6 +126,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     registerIdentityRoutes(api, deps);
     registerPayoutRoutes(api, deps);
     registerLedgerRoutes(api, deps);
+    registerRechargeRoutes(api, deps);
     registerEasyPayRoutes(api, deps);
     options.extendApi?.(api, deps);
   });
@@ -131,6 +134,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   registerHealthRoute(app, db);
   registerMediaHost(app, { db, dataDir: config.dataDir });
   registerPayPictures(app);
+  if (!config.production) await registerPaymentSandbox(app, deps);
   registerViewer3dPage(app, { mediaHost: config.mediaHost });
 
   if (options.sweepEveryMs) {

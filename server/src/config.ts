@@ -10,6 +10,9 @@ export const DEV_SIGN_KEY = 'vantrel-dev-sign-key';
 /** Key of the keyed hash under which bound card numbers are compared (CARD_HASH_KEY). */
 export const DEV_CARD_HASH_KEY = 'vantrel-dev-card-hash-key';
 
+/** Key of the HMAC on cashier tickets and app payment order texts (PAY_SIGN_KEY), outside production. */
+export const DEV_PAY_SIGN_KEY = 'vantrel-dev-pay-sign-key';
+
 /** Shortest SIGN_KEY production accepts. */
 export const MIN_SIGN_KEY_LENGTH = 32;
 
@@ -35,6 +38,15 @@ export interface Config {
   signKey: string;
   /** Key of the HMAC that stands for a bound card's number, which is never stored in clear. */
   cardHashKey: string;
+  /**
+   * Key of the HMAC that signs cashier tickets and app payment order texts; null in production
+   * without PAY_SIGN_KEY, where those payment channels are then refused.
+   */
+  paySignKey: string | null;
+  /** Origin of the cashier pages named in payment forms (PUBLIC_URL); null: the request's own origin. */
+  publicUrl: string | null;
+  /** Address of the app that payment pages return to (APP_URL); null: this origin's root. */
+  appUrl: string | null;
   demoPassword: string;
   demoPayPassword: string;
   production: boolean;
@@ -125,6 +137,22 @@ function origin(env: Env, name: string): string | null {
   return url.origin;
 }
 
+/** APP_URL: an absolute http(s) address without query or fragment ("https://app.example.com/h5/"). */
+function address(env: Env, name: string): string | null {
+  const raw = text(env, name);
+  if (raw === undefined) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    /* refused below */
+  }
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.search !== '' || url.hash !== '' || url.username !== '') {
+    throw new ConfigError(`${name} must be an http(s) address without query, such as https://app.example.com/, got "${raw}"`);
+  }
+  return url.href;
+}
+
 /** Reads every setting from the environment, with its default, and refuses inconsistent ones. */
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const nodeEnv = text(env, 'NODE_ENV');
@@ -141,6 +169,10 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   if (production && signKey !== undefined && signKey.length < MIN_SIGN_KEY_LENGTH) {
     throw new ConfigError(`SIGN_KEY must have at least ${MIN_SIGN_KEY_LENGTH} characters when NODE_ENV=production`);
   }
+  const paySignKey = text(env, 'PAY_SIGN_KEY');
+  if (production && paySignKey !== undefined && (paySignKey === DEV_PAY_SIGN_KEY || paySignKey.length < MIN_SIGN_KEY_LENGTH)) {
+    throw new ConfigError(`PAY_SIGN_KEY must be a private value of at least ${MIN_SIGN_KEY_LENGTH} characters when NODE_ENV=production`);
+  }
   const demoPassword = text(env, 'DEMO_PASSWORD') ?? 'vantrel123';
   if (demoPassword.length < 6) throw new ConfigError('DEMO_PASSWORD must have at least 6 characters');
   const demoPayPassword = text(env, 'DEMO_PAY_PASSWORD') ?? '123456';
@@ -155,6 +187,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     stores: databaseUrl ? 'postgres' : 'memory',
     signKey: signKey ?? DEV_SIGN_KEY,
     cardHashKey: text(env, 'CARD_HASH_KEY') ?? DEV_CARD_HASH_KEY,
+    paySignKey: paySignKey ?? (production ? null : DEV_PAY_SIGN_KEY),
+    publicUrl: origin(env, 'PUBLIC_URL'),
+    appUrl: address(env, 'APP_URL'),
     demoPassword,
     demoPayPassword,
     production,

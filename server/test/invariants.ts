@@ -7,6 +7,7 @@ import { BOX_ORDER_MARKET_TYPE, BoxOrderStatus } from '../src/db/tables/box-orde
 import { PrizeType } from '../src/db/tables/box-prizes.js';
 import { CopyStatus } from '../src/db/tables/goods-copies.js';
 import { OrderStatus } from '../src/db/tables/goods-orders.js';
+import { RECHARGE_CANCELLED, RECHARGE_EXPIRED, RECHARGE_PAID, RECHARGE_UNPAID } from '../src/db/tables/recharge-orders.js';
 import { TradeType } from '../src/db/tables/trade-logs.js';
 import { WithdrawalStatus } from '../src/db/tables/withdrawals.js';
 
@@ -41,6 +42,7 @@ export const Rule = {
   boxSerial: 'box serial number',
   boxPrize: 'box prize',
   payoutLedger: 'payout vs ledger',
+  rechargeLedger: 'recharge vs ledger',
 } as const;
 export type RuleName = (typeof Rule)[keyof typeof Rule];
 
@@ -225,6 +227,7 @@ async function checkMoney(db: Db, report: Report): Promise<void> {
   report.add(Rule.strayLedger, stray, (l) => `balance_logs row ${l.id} (${l.kind}, ${yuan(l.amount)}, user ${l.user_id}) names '${l.ref}', which is no order`);
 
   await checkPayouts(db, report);
+  await checkRecharges(db, report);
 
   // Balances + frozen withdrawals = paid in - first releases sold - fees (market and platform) - withdrawals paid out.
   const [totals] = await rows(db, sql<{ balances: number; inflow: number; frozen: number; paid_out: number; issuer: number; fees: number }>`
@@ -302,6 +305,35 @@ async function checkPayouts(db: Db, report: Report): Promise<void> {
   report.add(Rule.payoutLedger, faults, (t) => t);
 }
 
+/**
+ * Each paid recharge order credited its owner once: one `recharge` row of its gold naming it, and
+ * no other row names it; an unpaid, cancelled or expired order moved nothing. A `recharge` row
+ * naming anything (a top-up without `ref` is a direct credit) names a recharge order.
+ */
+async function checkRecharges(db: Db, report: Report): Promise<void> {
+  const orders = await rows(db, sql<{ order_sn: string; status: number; balance: number; credited: number; n: number; own: number; pay_time: number }>`
+    select o.order_sn, o.status, o.balance, o.pay_time,
+      cast(coalesce((select sum(l.amount) from balance_logs l where l.ref = o.order_sn), 0) as bigint) as credited,
+      (select count(*) from balance_logs l where l.ref = o.order_sn) as n,
+      (select count(*) from balance_logs l where l.ref = o.order_sn and l.kind = 'recharge' and l.user_id = o.user_id and l.amount = o.balance) as own
+    from recharge_orders o order by o.id`);
+  const states: readonly number[] = [RECHARGE_UNPAID, RECHARGE_PAID, RECHARGE_CANCELLED, RECHARGE_EXPIRED];
+  const faults: string[] = [];
+  for (const o of orders) {
+    const [status, balance, credited, n, own, payTime] = [o.status, o.balance, o.credited, o.n, o.own, o.pay_time].map(num);
+    const where = `recharge order ${o.order_sn} (status ${status}, gold ${yuan(balance)})`;
+    if (!states.includes(status)) faults.push(`${where} has an unknown status`);
+    else if (status === RECHARGE_PAID && (n !== 1 || own !== 1 || payTime === 0)) {
+      faults.push(`${where} is paid (at ${payTime}) but ${n} ledger rows name it, ${own} the owner's credit of its gold, summing to ${yuan(credited)}`);
+    } else if (status !== RECHARGE_PAID && n !== 0) faults.push(`${where} is not paid but ${n} ledger rows name it, summing to ${yuan(credited)}`);
+  }
+  const stray = await rows(db, sql<{ id: number; ref: string }>`
+    select l.id, l.ref from balance_logs l
+    where l.kind = 'recharge' and l.ref <> '' and not exists (select 1 from recharge_orders o where o.order_sn = l.ref)
+    order by l.id`);
+  for (const r of stray) faults.push(`balance_logs row ${r.id} of kind 'recharge' names '${r.ref}', which is no recharge order`);
+  report.add(Rule.rechargeLedger, faults, (t) => t);
+}
 
 async function checkCopies(db: Db, report: Report): Promise<void> {
   const { reserved, listed, held, destroyed, released } = CopyStatus;

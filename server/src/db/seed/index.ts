@@ -3,6 +3,7 @@ import { transaction } from '../transaction.js';
 import { fundDemoAccounts, seedAccounts, type DemoAccount } from './accounts.js';
 import { seedCatalog } from './catalog.js';
 import { seedOrders } from './orders.js';
+import { seedRechargeItems } from './recharge.js';
 import { seedSettings } from './settings.js';
 
 export { currentDemoAccounts, demoAccountsAccepting, type DemoAccount } from './accounts.js';
@@ -28,6 +29,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<DemoAccoun
     const accounts = await seedAccounts(trx, options);
     await seedCatalog(trx, { now: options.now, media: options.media ?? true });
     await seedOrders(trx, { now: options.now });
+    await seedRechargeItems(trx, { now: options.now, media: options.media ?? true });
     await fundDemoAccounts(trx, options.now);
     return accounts;
   });

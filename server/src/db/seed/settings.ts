@@ -34,10 +34,10 @@ export function demoSaleRates(): SaleRates {
 
 // Channel ids are the ones the recharge screen acts on.
 const PAY_CHANNELS: readonly NewPayChannel[] = [
-  { id: 21, title: '杉德快捷支付', image: '/static/icon/icon-pay4.png', open_time: '00:00', close_time: '23:59', sort: 1 },
-  { id: 22, title: '支付宝支付', image: '/static/icon/icon-pay2.png', open_time: '00:00', close_time: '23:59', sort: 2 },
-  { id: 23, title: '杉德网银支付', image: '/static/icon/icon-pay3.png', open_time: '00:00', close_time: '23:59', sort: 3 },
-  { id: 35, title: '首信易快捷支付', image: '/static/icon/icon-pay4.png', open_time: '00:00', close_time: '23:59', sort: 4 },
+  { id: 21, title: '杉德快捷支付', image: '/static/icon/icon-pay4.png', open_time: '00:00', close_time: '24:00', sort: 1 },
+  { id: 22, title: '支付宝支付', image: '/static/icon/icon-pay2.png', open_time: '00:00', close_time: '24:00', sort: 2 },
+  { id: 23, title: '杉德网银支付', image: '/static/icon/icon-pay3.png', open_time: '00:00', close_time: '24:00', sort: 3 },
+  { id: 35, title: '首信易快捷支付', image: '/static/icon/icon-pay4.png', open_time: '00:00', close_time: '24:00', sort: 4 },
 ];
 
 /** The deployment record, the withdrawal and transfer settings, and the recharge channels. */

@@ -1,3 +1,11 @@
+/** The channel ids the app acts on; any other id pays through the web cashier like `sandWeb`. */
+export const PAY_CHANNELS = { sandCard: 21, alipay: 22, sandWeb: 23, easy: 35 } as const;
+
+/** Whether an order of channel `payType` pays through the web cashier (23 and every id the app does not know). */
+export function paysAtWebCashier(payType: number): boolean {
+  return payType !== PAY_CHANNELS.sandCard && payType !== PAY_CHANNELS.alipay && payType !== PAY_CHANNELS.easy;
+}
+
 const DAY = 24 * 3600;
 /** Channel hours are China Standard Time, which has no daylight saving. */
 const SHANGHAI_OFFSET = 8 * 3600;
