@@ -30,6 +30,7 @@ async function seededAddresses(): Promise<Set<string>> {
   for (const page of [1, 2]) walk((await t.post('/api/goods/index/marketGoodsList', { page, limit: 10 })).data);
   walk((await t.post('/api/goods/index/marketCate')).data);
   walk((await t.post('/api/blindbox/blindBoxLists')).data);
+  walk((await t.post('/api/recharge/rechargeIndex')).data);
   for (const type of [1, 2, 3]) walk((await t.get('/api/blindbox/getBlindBoxV2/list', { type, limit: 100 })).data);
   for (const id of [1, 6]) walk((await t.post('/api/home/slides/read', { id })).data);
   return found;

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { ConfigError, DEV_PAY_SIGN_KEY, loadConfig } from '../src/config.js';
 import { RECHARGE_CANCELLED, RECHARGE_PAID, RECHARGE_UNPAID } from '../src/db/tables/recharge-orders.js';
 import { isChannelOpen } from '../src/domains/recharge/channels.js';
 import { RECHARGE_HOLD_SECONDS } from '../src/domains/recharge/orders.js';
@@ -365,7 +366,35 @@ describe('the app payment sandbox', () => {
   });
 });
 
+test('the public and app addresses, when set, name the cashier and the way back to the app', async () => {
+  const a = await buildTestApp({ env: { PUBLIC_URL: 'https://api.example.com', APP_URL: 'https://app.example.com/h5/' } });
+  try {
+    const token = await a.login('13800000001');
+    const item = (await a.post<{ lists: RechargeItem[] }>(INDEX)).data!.lists[0];
+    const made = (await a.post<RechargeOrderView>(BUY, { id: item.id, pay_type: 21 }, { token })).data!;
+    const markup = (await a.post<string>(SAND_CARD, { order_sn: made.order_sn }, { token })).data!;
+    expect(markup).toContain('action="https://api.example.com/sandbox/cashier"');
+    const ticket = /value="([^"]+)"/.exec(markup)![1];
+    const paid = await a.app.inject({ method: 'POST', url: '/sandbox/cashier/pay', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `ticket=${ticket}` });
+    expect(paid.body).toContain('href="https://app.example.com/h5/?launch=user" target="_top"');
+    expect(String(paid.headers['content-security-policy'])).toContain("frame-ancestors 'self' https://app.example.com");
+  } finally {
+    await a.close();
+  }
+});
+
 describe('in production', () => {
+  const PRODUCTION = { NODE_ENV: 'production', SIGN_KEY: 'k'.repeat(32) };
+
+  test.each([
+    ['the development payment key', { ...PRODUCTION, PAY_SIGN_KEY: DEV_PAY_SIGN_KEY }],
+    ['a payment key of 31 characters', { ...PRODUCTION, PAY_SIGN_KEY: 'p'.repeat(31) }],
+    ['an app address with a query', { APP_URL: 'https://app.example.com/?x=1' }],
+    ['a public address with a path', { PUBLIC_URL: 'https://api.example.com/v1' }],
+  ])('%s refuses to start', (_case, env) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+  });
+
   test('the sandboxes are not served', async () => {
     const p = await buildTestApp({ seed: false, env: { NODE_ENV: 'production', SIGN_KEY: 'k'.repeat(32) } });
     try {
