@@ -75,3 +75,11 @@ export async function buyListing(server, token, goodsId) {
   if (Number(res.code) !== 1) throw new Error('purchase refused: ' + res.msg);
   return Number(listing.price);
 }
+
+/** The code in the newest message the service's outbox page lists for `phone`, or null. */
+export async function latestCode(server, phone) {
+  const res = await fetch(`${server.url}/dev/outbox?phone=${encodeURIComponent(phone)}`);
+  if (!res.ok) throw new Error(`outbox answered ${res.status}`);
+  // The page lists the newest message first.
+  return /验证码[是为：:]\s*(\d{6})/.exec(await res.text())?.[1] ?? null;
+}
