@@ -39,12 +39,16 @@ export async function phonePage(browser, options = {}) {
 
 /** A finger pulling the screen in view down from near its top, as touch events. */
 export async function pullDown(page, distance = 220) {
-  const x = page.viewportSize().width / 2;
-  const y = 200;
+  await swipe(page, { x: page.viewportSize().width / 2, y: 200 }, { x: 0, y: distance });
+}
+
+/** A finger put down at `from` and moved by `by` in ten steps, then lifted, as touch events. */
+export async function swipe(page, from, by) {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  const at = (share) => [{ x: from.x + by.x * share, y: from.y + by.y * share }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
   for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * i) / 10 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / 10) });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();

@@ -27,6 +27,11 @@ export async function waitGone(page, text) {
   await seen(page, text).first().waitFor({ state: 'hidden' });
 }
 
+/** Opens the screen at `path` (as the route table has it) over the one in view, as if typed into the address bar. */
+export async function openByAddress(page, path) {
+  await page.evaluate((hash) => (window.location.hash = hash), `#/${path}`);
+}
+
 /** The tab bar's tab named `text`. */
 export const tab = (page, text) => page.getByRole('navigation').getByRole('button', { name: text, exact: true });
 
