@@ -231,9 +231,12 @@ test('the two bank-list links of the order page show every SandPay picture and t
 });
 
 test('a user without gold is stopped on 转出 and 转赠 of 我的资产', async () => {
-  const { page, context } = await openSignedIn(suite, NEWCOMER);
+  const { page, context, token } = await openSignedIn(suite, NEWCOMER);
+  const me = await api(suite.server, '/api/user/user/userInfo', {}, token);
+  assert.equal(me.data.user_info.balance, '0.00');
   await openUserTab(page);
-  await seen(page, '0.00').waitFor();
+  // The tiles start at "0.00" too: the points show once the user record has loaded.
+  await seen(page, String(me.data.user_info.score)).waitFor();
   await openAssets(page);
   for (const [action, toast] of [
     ['转出', '没有可转出消费金~'],
