@@ -4,13 +4,17 @@
 import * as account from '../domains/account/records.js';
 import * as blindbox from '../domains/blindbox/records.js';
 import * as collection from '../domains/collection/records.js';
+import * as compound from '../domains/compound/records.js';
 import * as goods from '../domains/goods/records.js';
 import * as home from '../domains/home/records.js';
 import * as identity from '../domains/identity/records.js';
+import * as invite from '../domains/invite/records.js';
 import * as ledger from '../domains/ledger/records.js';
+import * as notices from '../domains/notices/records.js';
 import * as orders from '../domains/orders/records.js';
 import * as payout from '../domains/payout/records.js';
 import * as recharge from '../domains/recharge/records.js';
+import * as uploads from '../domains/uploads/records.js';
 import * as verification from '../domains/verification/records.js';
 import type { DataOf, Endpoint, FieldsOf } from './endpoint.js';
 
@@ -20,6 +24,12 @@ export const endpoints = {
   sendVoiceCode: verification.sendVoiceCode,
   userLogin: account.userLogin,
   registerPhoneVerify: account.registerPhoneVerify,
+  registerSubmit: account.registerSubmit,
+  forgetPassword: account.forgetPassword,
+  changePassword: account.changePassword,
+  userInfoEdit: account.userInfoEdit,
+  qiniuToken: uploads.qiniuToken,
+  noticeList: notices.noticeList,
   myCenter: account.myCenter,
   bannerList: home.bannerList,
   serviceFee: home.serviceFee,
@@ -57,6 +67,7 @@ export const endpoints = {
   myCollectList: collection.myCollectList,
   myCollectName: collection.myCollectName,
   myCollectDestroy: collection.myCollectDestroy,
+  goodsGiving: collection.goodsGiving,
   myOrderList: orders.myOrderList,
   balanceLog: ledger.balanceLog,
   pointsLog: ledger.pointsLog,
@@ -80,6 +91,14 @@ export const endpoints = {
   withdrawSubmit: payout.withdrawSubmit,
   balanceTransferConfig: payout.balanceTransferConfig,
   balanceTransfer: payout.balanceTransfer,
+  composeList: compound.composeList,
+  composeDetail: compound.composeDetail,
+  composeSubmit: compound.composeSubmit,
+  hammerComposeList: compound.hammerComposeList,
+  hammerComposeDetail: compound.hammerComposeDetail,
+  hammerComposeSubmit: compound.hammerComposeSubmit,
+  invitePoster: invite.invitePoster,
+  inviteDetail: invite.inviteDetail,
   /** Sign-out, which the app calls beside its catalog. */
   userSessionEnd: account.userSessionEnd,
 } satisfies Record<string, Endpoint>;
@@ -92,12 +111,15 @@ export type Contract = {
 };
 
 // The records the app shows, by the names it knows them by.
-export type { UserCenter, UserView } from '../domains/account/records.js';
+export type { EditInfo, UserCenter, UserView } from '../domains/account/records.js';
 export type { BoxFairness, BoxListing, BoxOrderView, BoxRecord, ListedBox, MarketBox, OpenedPrize, Opening, Prize, UnlistedBox } from '../domains/blindbox/records.js';
-export type { DestroyedCopy, HeldCopy, Holding, ListedCopy, UnlistedCopy } from '../domains/collection/records.js';
+export type { DestroyedCopy, GivenCopy, HeldCopy, Holding, ListedCopy, UnlistedCopy } from '../domains/collection/records.js';
+export type { CompoundResult, HammerMaterial, HammerOffer, Passport, PassportMaterial } from '../domains/compound/records.js';
 export type { FirstRelease, GoodsOrderView, Listing, MarketGoods, Series, TradeEntry, TradingLog } from '../domains/goods/records.js';
 export type { DeployRecord, PayWay, SlideGroup, SlideItem } from '../domains/home/records.js';
+export type { Invitation, Invitee } from '../domains/invite/records.js';
 export type { BalanceEntry, ScoreEntry } from '../domains/ledger/records.js';
+export type { Notice } from '../domains/notices/records.js';
 export type { BoxOrderRecord } from '../domains/orders/records.js';
 export type { ReceivingAccount, TransferView, WithdrawalView, WithdrawSettings, WithdrawStyle } from '../domains/payout/records.js';
 export type { BoundCard, RechargeItem, RechargeOrderView } from '../domains/recharge/records.js';

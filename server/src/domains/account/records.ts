@@ -63,3 +63,58 @@ export const userSessionEnd = endpoint({
   fields: NoFields,
   data: Type.Null(),
 });
+
+/** Passwords as sent: the service checks the length (6 to 128) with its own message. */
+const PasswordText = (title: string) => Type.String({ title, maxLength: 1024 });
+
+export const registerSubmit = endpoint({
+  name: 'registerSubmit',
+  tag: TAG,
+  summary: '注册：手机号、登录密码、邀请码（可空）与语音验证码',
+  fields: Type.Object({
+    username: Type.String({ title: '手机号', maxLength: 32 }),
+    password: PasswordText('密码'),
+    user_activation_key: Type.Optional(Type.String({ title: '邀请码', maxLength: 64 })),
+    verification_code: Type.String({ title: '验证码', maxLength: 32 }),
+  }),
+  data: Type.Null(),
+});
+
+export const forgetPassword = endpoint({
+  name: 'forgetPassword',
+  tag: TAG,
+  summary: '重置登录密码：短信验证码与新密码；该账户的全部登录随之失效',
+  fields: Type.Object({
+    username: Type.String({ title: '账号', maxLength: 32 }),
+    verification_code: Type.String({ title: '验证码', maxLength: 32 }),
+    password: PasswordText('新密码'),
+  }),
+  data: Type.Null(),
+});
+
+export const changePassword = endpoint({
+  name: 'changePassword',
+  tag: TAG,
+  summary: '修改登录密码：现有密码与两次新密码；该账户的全部登录随之失效，本次也是',
+  fields: Type.Object({
+    old_password: PasswordText('现有密码'),
+    password: PasswordText('新密码'),
+    confirm_password: PasswordText('确认密码'),
+  }),
+  data: Type.Null(),
+});
+
+/** One profile field as stored: `name` "avatar" or "user_nickname". */
+export const EditInfoSchema = Type.Object({ name: Type.String(), value: Type.String() });
+export type EditInfo = Static<typeof EditInfoSchema>;
+
+export const userInfoEdit = endpoint({
+  name: 'userInfoEdit',
+  tag: TAG,
+  summary: '修改资料的一项：name 为 "avatar"（本人上传图片的地址）或 "user_nickname"（1-10 个字）',
+  fields: Type.Object({
+    name: Type.String({ title: '修改项', maxLength: 32 }),
+    value: Type.String({ title: '内容', maxLength: 1024 }),
+  }),
+  data: Type.Object({ editInfo: EditInfoSchema }),
+});
