@@ -119,3 +119,24 @@ export const nftSellCancel = endpoint({
   fields: Type.Object({ rec_id: Id('商品编号') }),
   data: UnlistedCopySchema,
 });
+
+// ---- Giving a copy to another user
+
+/** The copy once given, and its new holder. */
+export const GivenCopySchema = Type.Object({
+  rec_id: Type.Integer(),
+  to_user_id: Type.Integer(),
+});
+export type GivenCopy = Static<typeof GivenCopySchema>;
+
+export const goodsGiving = endpoint({
+  name: 'goodsGiving',
+  tag: TAG,
+  summary: '转赠一份待挂售的藏品：转出方须在转赠名单内，双方须已实名，对方姓名须与其实名一致',
+  fields: Type.Object({
+    rec_id: Id('商品编号'),
+    toid: Type.Union([Type.String({ maxLength: 20 }), Type.Integer()], { title: '对方用户ID' }),
+    toname: Type.String({ title: '对方姓名', maxLength: 64 }),
+  }),
+  data: GivenCopySchema,
+});
