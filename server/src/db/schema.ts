@@ -13,6 +13,7 @@ import type { GoodsOrdersTable } from './tables/goods-orders.js';
 import type { GoodsPriorityBuyersTable } from './tables/goods-priority-buyers.js';
 import type { GoodsSeriesTable } from './tables/goods-series.js';
 import type { MediaObjectsTable } from './tables/media-objects.js';
+import type { NoticesTable } from './tables/notices.js';
 import type { OutboxMessagesTable } from './tables/outbox-messages.js';
 import type { PayChannelsTable } from './tables/pay-channels.js';
 import type { PlatformFeesTable } from './tables/platform-fees.js';
@@ -23,8 +24,10 @@ import type { ScoreLogsTable } from './tables/score-logs.js';
 import type { SiteConfigTable } from './tables/site-config.js';
 import type { SlidesTable } from './tables/slides.js';
 import type { TradeLogsTable } from './tables/trade-logs.js';
+import type { UploadTokensTable } from './tables/upload-tokens.js';
 import type { UserTokensTable } from './tables/user-tokens.js';
 import type { UsersTable } from './tables/users.js';
+import type { UserUploadsTable } from './tables/user-uploads.js';
 import type { VerificationCodesTable } from './tables/verification-codes.js';
 import type { WithdrawalsTable } from './tables/withdrawals.js';
 
@@ -57,6 +60,9 @@ export interface DB {
   withdrawals: WithdrawalsTable;
   balance_transfers: BalanceTransfersTable;
   platform_fees: PlatformFeesTable;
+  notices: NoticesTable;
+  upload_tokens: UploadTokensTable;
+  user_uploads: UserUploadsTable;
 }
 
 export type Db = Kysely<DB>;
