@@ -2,8 +2,10 @@
 // name. The app imports the types below (type-only); the service's routes use the same
 // endpoint schemas, and /docs describes them.
 import * as account from '../domains/account/records.js';
+import * as addresses from '../domains/addresses/records.js';
 import * as blindbox from '../domains/blindbox/records.js';
 import * as collection from '../domains/collection/records.js';
+import * as favorites from '../domains/collection/favorite-records.js';
 import * as compound from '../domains/compound/records.js';
 import * as goods from '../domains/goods/records.js';
 import * as home from '../domains/home/records.js';
@@ -68,6 +70,11 @@ export const endpoints = {
   myCollectName: collection.myCollectName,
   myCollectDestroy: collection.myCollectDestroy,
   goodsGiving: collection.goodsGiving,
+  myCollectGoods: favorites.myCollectGoods,
+  /** Called at its path followed by the favorite's id. */
+  collectCancel: favorites.collectCancel,
+  collectAdd: favorites.collectAdd,
+  isCollects: favorites.isCollects,
   myOrderList: orders.myOrderList,
   balanceLog: ledger.balanceLog,
   pointsLog: ledger.pointsLog,
@@ -87,6 +94,10 @@ export const endpoints = {
   /** Called at its path followed by the account's id. */
   paymentDelete: payout.paymentDelete,
   getWithdrawStyle: payout.getWithdrawStyle,
+  addressList: addresses.addressList,
+  addressAdd: addresses.addressAdd,
+  addressEdit: addresses.addressEdit,
+  addressDelete: addresses.addressDelete,
   withdrawRequire: payout.withdrawRequire,
   withdrawSubmit: payout.withdrawSubmit,
   balanceTransferConfig: payout.balanceTransferConfig,
@@ -112,8 +123,10 @@ export type Contract = {
 
 // The records the app shows, by the names it knows them by.
 export type { EditInfo, UserCenter, UserView } from '../domains/account/records.js';
+export type { Address } from '../domains/addresses/records.js';
 export type { BoxFairness, BoxListing, BoxOrderView, BoxRecord, ListedBox, MarketBox, OpenedPrize, Opening, Prize, UnlistedBox } from '../domains/blindbox/records.js';
 export type { DestroyedCopy, GivenCopy, HeldCopy, Holding, ListedCopy, UnlistedCopy } from '../domains/collection/records.js';
+export type { Favorite } from '../domains/collection/favorite-records.js';
 export type { CompoundResult, HammerMaterial, HammerOffer, Passport, PassportMaterial } from '../domains/compound/records.js';
 export type { FirstRelease, GoodsOrderView, Listing, MarketGoods, Series, TradeEntry, TradingLog } from '../domains/goods/records.js';
 export type { DeployRecord, PayWay, SlideGroup, SlideItem } from '../domains/home/records.js';
