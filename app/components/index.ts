@@ -32,6 +32,8 @@ import UniPayPassword from './uniPayPassword/index.vue';
 import UniSliderCheck from './uniSliderCheck/index.vue';
 import UniPaymentTermWindow from './uniPaymentTermWindow/index.vue';
 import UniPaymentTermSelectWindow from './uniPaymentTermSelectWindow/index.vue';
+import UniDownloadWindow from './uniDownloadWindow/index.vue';
+import UniSiteSelectWindow from './uniSiteSelectWindow/index.vue';
 
 /** Widgets placed by several screens, keyed by their registration names. */
 export const widgets = {
@@ -68,6 +70,8 @@ export const widgets = {
   uniPaymentTermSelectWindow: UniPaymentTermSelectWindow,
   uniPayPassword: UniPayPassword,
   uniSliderCheck: UniSliderCheck,
+  uniDownloadWindow: UniDownloadWindow,
+  uniSiteSelectWindow: UniSiteSelectWindow,
 };
 
 export function registerWidgets(app: App): void {
@@ -109,5 +113,7 @@ declare module 'vue' {
     uniPaymentTermSelectWindow: typeof UniPaymentTermSelectWindow;
     uniPayPassword: typeof UniPayPassword;
     uniSliderCheck: typeof UniSliderCheck;
+    uniDownloadWindow: typeof UniDownloadWindow;
+    uniSiteSelectWindow: typeof UniSiteSelectWindow;
   }
 }

@@ -70,6 +70,8 @@ export interface MemoryFeedback extends FeedbackFacility {
   modals: ModalOptions[];
   loadingShown: number;
   loadingVisible: boolean;
+  /** Every text the loading indicator was shown with, in order. */
+  loadingTexts: string[];
   /** What the next modal answers; confirm by default. */
   nextModalAnswer: boolean;
 }
@@ -80,6 +82,7 @@ export function createMemoryFeedback(): MemoryFeedback {
     modals: [],
     loadingShown: 0,
     loadingVisible: false,
+    loadingTexts: [],
     nextModalAnswer: true,
     toast(o) {
       fb.toasts.push(o);
@@ -89,8 +92,9 @@ export function createMemoryFeedback(): MemoryFeedback {
       fb.modals.push(o);
       return { confirm: fb.nextModalAnswer, cancel: !fb.nextModalAnswer };
     },
-    showLoading() {
+    showLoading(text) {
       fb.loadingShown += 1;
+      fb.loadingTexts.push(text);
       fb.loadingVisible = true;
     },
     hideLoading() {

@@ -7,3 +7,4 @@ export { http } from './http';
 export { payment } from './payment';
 export { random } from './random';
 export { whenOnScreen } from './visibility';
+export { packageDownload } from './download';

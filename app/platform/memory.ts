@@ -6,6 +6,7 @@ import { createMemoryMedia, useMediaImplementation } from './media';
 import { createFakeHttp, useHttpImplementation, type FakeHandler } from './http';
 import { createMemoryPayment, usePaymentImplementation } from './payment';
 import { createMemoryRandom, useRandomImplementation } from './random';
+import { createMemoryDownload, useDownloadImplementation } from './download';
 
 export interface MemoryPlatformOptions {
   storage?: Record<string, unknown>;
@@ -24,6 +25,7 @@ export function installMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const http = createFakeHttp(options.http ?? (() => ({ status: 200, body: { code: 1, msg: '', data: '' } })));
   const payment = createMemoryPayment();
   const random = createMemoryRandom();
+  const download = createMemoryDownload();
   useStorageImplementation(storage);
   useFeedbackImplementation(feedback);
   useSystemImplementation(system);
@@ -32,7 +34,8 @@ export function installMemoryPlatform(options: MemoryPlatformOptions = {}) {
   useHttpImplementation(http);
   usePaymentImplementation(payment);
   useRandomImplementation(random);
-  return { storage, feedback, system, runtime, media, http, payment, random };
+  useDownloadImplementation(download);
+  return { storage, feedback, system, runtime, media, http, payment, random, download };
 }
 
 export type MemoryPlatform = ReturnType<typeof installMemoryPlatform>;

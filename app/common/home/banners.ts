@@ -14,7 +14,8 @@ export interface Banner {
 /** The home carousel's slide group. */
 export const HOME_SLIDES_ID = 1;
 
-function slidesOf(data: unknown): Banner[] {
+/** The items of the first slide group of a `bannerList` answer; none for any other shape. */
+export function slidesOf(data: unknown): Banner[] {
   const group: unknown = Array.isArray(data) ? data[0] : undefined;
   const items = group && typeof group === 'object' ? (group as { items?: unknown }).items : undefined;
   return Array.isArray(items) ? (items as Banner[]) : [];

@@ -1,0 +1,2 @@
+export { checkForUpdate, checkForUpdateManually, type ManualCheck } from './check';
+export { askToUpdate, downloadAndInstall } from './install';
