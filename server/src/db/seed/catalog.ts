@@ -1,4 +1,6 @@
 import type { Db, Trx } from '../schema.js';
+import { IOS_STORE_PATH } from '../../outside/app-release.js';
+import { ANDROID_PACKAGE_URL, APP_VERSION } from './app-release.js';
 import { transaction } from '../transaction.js';
 import { BOX_FIRST_BUY } from '../../domains/blindbox/buy.js';
 import { openBoxOrder } from '../../domains/blindbox/open.js';
@@ -26,7 +28,6 @@ import { mulberry32 } from './random.js';
 
 const HOUR = 3600;
 const DAY = 24 * HOUR;
-const APP_VERSION = '2.1.5';
 
 
 interface PersonSeed {
@@ -651,8 +652,8 @@ async function seedSlides(db: Db, media: DemoMedia, T: number): Promise<void> {
   await db
     .insertInto('slides')
     .values([
-      { group_id: 4, title: 'Android', image: '', url: `/download/vantrel-${APP_VERSION}.apk`, description: APP_VERSION, sort: 0, create_time: T },
-      { group_id: 4, title: 'iOS', image: '', url: '/download/ios', description: APP_VERSION, sort: 1, create_time: T },
+      { group_id: 4, title: 'Android', image: '', url: ANDROID_PACKAGE_URL, description: APP_VERSION, sort: 0, create_time: T },
+      { group_id: 4, title: 'iOS', image: '', url: IOS_STORE_PATH, description: APP_VERSION, sort: 1, create_time: T },
     ])
     .execute();
 

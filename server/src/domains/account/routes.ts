@@ -4,7 +4,10 @@ import { currentUser } from '../../plugins/auth.js';
 import { ok } from '../../plugins/envelope.js';
 import { Refusal } from '../../refusal.js';
 import { isMobile, MSG_BAD_MOBILE } from '../verification/service.js';
-import { myCenter, registerPhoneVerify, userLogin } from './records.js';
+import { changePassword as changePasswordRecord, forgetPassword, myCenter, registerPhoneVerify, registerSubmit, userInfoEdit, userLogin } from './records.js';
+import { changePassword, resetPassword } from './passwords.js';
+import { editProfile } from './profile.js';
+import { MSG_MOBILE_TAKEN, registerAccount } from './register.js';
 import { isMobileRegistered, login, userCenter } from './service.js';
 
 export function registerAccountRoutes(api: Api, deps: AppDeps): void {
@@ -17,7 +20,38 @@ export function registerAccountRoutes(api: Api, deps: AppDeps): void {
   api.post('/api/public/MobileIsregister', bodyRoute(registerPhoneVerify), async (request) => {
     const mobile = request.body.mobile.trim();
     if (!isMobile(mobile)) throw new Refusal(MSG_BAD_MOBILE);
-    if (await isMobileRegistered(deps.db, mobile)) throw new Refusal('该手机号已注册');
+    if (await isMobileRegistered(deps.db, mobile)) throw new Refusal(MSG_MOBILE_TAKEN);
     return ok(null, '该手机号可以注册');
+  });
+
+  api.post('/api/user/public/register', bodyRoute(registerSubmit), async (request) => {
+    const { username, password, user_activation_key, verification_code } = request.body;
+    await registerAccount(deps, { username, password, invitationCode: user_activation_key ?? '', code: verification_code });
+    return ok(null, '注册成功');
+  });
+
+  api.post('/api/user/public/passwordReset', bodyRoute(forgetPassword), async (request) => {
+    const { username, verification_code, password } = request.body;
+    await resetPassword(deps, { username, code: verification_code, password });
+    return ok(null, '密码重置成功');
+  });
+
+  api.post('/api/user/profile/changePassword', bodyRoute(changePasswordRecord, true), async (request) => {
+    const { old_password, password, confirm_password } = request.body;
+    await changePassword(deps, {
+      userId: currentUser(request).id,
+      ip: request.ip,
+      oldPassword: old_password,
+      password,
+      confirmPassword: confirm_password,
+    });
+    return ok(null, '修改成功，请重新登录');
+  });
+
+  api.post('/api/user/user/editInfo', bodyRoute(userInfoEdit, true), async (request) => {
+    // An avatar may be named by its full address on this service or on the media host.
+    const origins = [`${request.protocol}://${request.host}`, ...(deps.config.mediaHost ? [deps.config.mediaHost] : [])];
+    const editInfo = await editProfile(deps.db, { userId: currentUser(request).id, ...request.body, origins, now: deps.now() });
+    return ok({ editInfo }, '修改成功');
   });
 }

@@ -6,7 +6,7 @@ import { transaction } from '../../db/transaction.js';
 import type { User } from '../../db/tables/users.js';
 import { newToken, TOKEN_LIFETIME_SECONDS, verifyNothing, verifySecret } from '../../plugins/auth.js';
 import { MSG_LOGIN_EXPIRED, Refusal } from '../../refusal.js';
-import { loginRules } from '../../plugins/rate-limit.js';
+import { limitedPasswordCheck } from './credentials.js';
 import type { LoginView, UserCenter, UserView } from './records.js';
 
 export const MSG_BAD_CREDENTIALS = '账号或密码错误';
@@ -56,18 +56,12 @@ export async function login(
   input: { username: string; password: string; ip: string },
 ): Promise<LoginView> {
   const account = input.username.trim();
-  const rules = loginRules(account, input.ip);
-  // The attempt is counted before the password is checked, so parallel guesses cannot overrun the limit.
-  const attemptAt = deps.now();
-  const full = await deps.rates.take(rules, attemptAt);
-  if (full) throw new Refusal(full.msg);
-
-  const user = account === '' ? undefined : await deps.db.selectFrom('users').selectAll().where('mobile', '=', account).executeTakeFirst();
-  const valid = user ? await verifySecret(input.password, user.password_hash) : await verifyNothing(input.password);
-  if (!user || !valid) throw new Refusal(MSG_BAD_CREDENTIALS);
-  // Only failures count: a success clears the pair's count and gives the rest their attempt back.
-  await deps.rates.clear(rules[0].key);
-  await deps.rates.release(rules.slice(1), attemptAt);
+  const user = await limitedPasswordCheck(deps, { account, ip: input.ip }, async () => {
+    const found = account === '' ? undefined : await deps.db.selectFrom('users').selectAll().where('mobile', '=', account).executeTakeFirst();
+    const valid = found ? await verifySecret(input.password, found.password_hash) : await verifyNothing(input.password);
+    return found && valid ? found : null;
+  });
+  if (!user) throw new Refusal(MSG_BAD_CREDENTIALS);
   if (user.status !== 1) throw new Refusal('账号已被禁用，请联系客服');
 
   const now = Math.floor(deps.now() / 1000);
