@@ -34,6 +34,12 @@ import UniPaymentTermWindow from './uniPaymentTermWindow/index.vue';
 import UniPaymentTermSelectWindow from './uniPaymentTermSelectWindow/index.vue';
 import UniDownloadWindow from './uniDownloadWindow/index.vue';
 import UniSiteSelectWindow from './uniSiteSelectWindow/index.vue';
+import UniRegisterPhone from './uniRegisterPhone/index.vue';
+import UniRegisterVerify from './uniRegisterVerify/index.vue';
+import UniResetPasswordForm1 from './uniResetPasswordForm1/index.vue';
+import UniResetPasswordForm2 from './uniResetPasswordForm2/index.vue';
+import UniUserInformation from './uniUserInformation/index.vue';
+import UniUserInformationEdit from './uniUserInformationEdit/index.vue';
 
 /** Widgets placed by several screens, keyed by their registration names. */
 export const widgets = {
@@ -72,6 +78,12 @@ export const widgets = {
   uniSliderCheck: UniSliderCheck,
   uniDownloadWindow: UniDownloadWindow,
   uniSiteSelectWindow: UniSiteSelectWindow,
+  uniRegisterPhone: UniRegisterPhone,
+  uniRegisterVerify: UniRegisterVerify,
+  uniResetPasswordForm1: UniResetPasswordForm1,
+  uniResetPasswordForm2: UniResetPasswordForm2,
+  uniUserInformation: UniUserInformation,
+  uniUserInformationEdit: UniUserInformationEdit,
 };
 
 export function registerWidgets(app: App): void {
@@ -115,5 +127,11 @@ declare module 'vue' {
     uniSliderCheck: typeof UniSliderCheck;
     uniDownloadWindow: typeof UniDownloadWindow;
     uniSiteSelectWindow: typeof UniSiteSelectWindow;
+    uniRegisterPhone: typeof UniRegisterPhone;
+    uniRegisterVerify: typeof UniRegisterVerify;
+    uniResetPasswordForm1: typeof UniResetPasswordForm1;
+    uniResetPasswordForm2: typeof UniResetPasswordForm2;
+    uniUserInformation: typeof UniUserInformation;
+    uniUserInformationEdit: typeof UniUserInformationEdit;
   }
 }

@@ -13,9 +13,21 @@ export interface HttpResponse {
   body: unknown;
 }
 
+/** A multipart form upload: the file under `fileField`, beside text fields. */
+export interface UploadRequest {
+  url: string;
+  fileField: string;
+  file: Blob;
+  fileName: string;
+  fields: Record<string, string>;
+  timeout: number;
+}
+
 export interface HttpFacility {
   /** Resolves with any HTTP answer; rejects on a transport failure or time-out. */
   request(req: HttpRequest): Promise<HttpResponse>;
+  /** Resolves with any HTTP answer (its body parsed as JSON); rejects on a transport failure or time-out. */
+  upload(req: UploadRequest): Promise<HttpResponse>;
 }
 
 export function toQueryString(data: Record<string, unknown>): string {
@@ -27,46 +39,70 @@ export function toQueryString(data: Record<string, unknown>): string {
   return params.toString();
 }
 
+function parsedBody(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+async function fetchWithin(address: string, init: RequestInit, timeout: number): Promise<HttpResponse> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeout);
+  try {
+    const res = await fetch(address, { ...init, signal: controller.signal });
+    return { status: res.status, body: parsedBody(await res.text()) };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export function createFetchHttp(): HttpFacility {
   return {
-    async request({ url, method, headers, data, timeout }) {
-      const controller = new AbortController();
-      const timer = setTimeout(() => controller.abort(), timeout);
-      try {
-        let address = url;
-        const init: RequestInit = { method, headers, signal: controller.signal };
-        if (method === 'GET') {
-          const qs = toQueryString(data);
-          if (qs) address += (address.includes('?') ? '&' : '?') + qs;
-        } else {
-          init.body = JSON.stringify(data);
-        }
-        const res = await fetch(address, init);
-        const text = await res.text();
-        let body: unknown;
-        try {
-          body = JSON.parse(text);
-        } catch {
-          body = undefined;
-        }
-        return { status: res.status, body };
-      } finally {
-        clearTimeout(timer);
+    upload({ url, fileField, file, fileName, fields, timeout }) {
+      const form = new FormData();
+      for (const [name, value] of Object.entries(fields)) form.append(name, value);
+      form.append(fileField, file, fileName);
+      // No Content-Type of our own: the browser writes the multipart boundary.
+      return fetchWithin(url, { method: 'POST', body: form }, timeout);
+    },
+    request({ url, method, headers, data, timeout }) {
+      let address = url;
+      const init: RequestInit = { method, headers };
+      if (method === 'GET') {
+        const qs = toQueryString(data);
+        if (qs) address += (address.includes('?') ? '&' : '?') + qs;
+      } else {
+        init.body = JSON.stringify(data);
       }
+      return fetchWithin(address, init, timeout);
     },
   };
 }
 
 export type FakeHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
+export type FakeUploadHandler = (req: UploadRequest) => HttpResponse | Promise<HttpResponse>;
 
-/** A fake transport for tests: records every request and answers with the handler. */
-export function createFakeHttp(handler: FakeHandler): HttpFacility & { requests: HttpRequest[]; handler: FakeHandler } {
+/** A fake transport for tests: records every request and upload and answers with the handlers. */
+export function createFakeHttp(handler: FakeHandler): HttpFacility & {
+  requests: HttpRequest[];
+  handler: FakeHandler;
+  uploads: UploadRequest[];
+  uploadHandler: FakeUploadHandler;
+} {
   const fake = {
     requests: [] as HttpRequest[],
     handler,
+    uploads: [] as UploadRequest[],
+    uploadHandler: (() => ({ status: 200, body: {} })) as FakeUploadHandler,
     async request(req: HttpRequest) {
       fake.requests.push(req);
       return fake.handler(req);
+    },
+    async upload(req: UploadRequest) {
+      fake.uploads.push(req);
+      return fake.uploadHandler(req);
     },
   };
   return fake;
@@ -81,4 +117,5 @@ export function useHttpImplementation(next: HttpFacility): void {
 
 export const http: HttpFacility = {
   request: (req) => current().request(req),
+  upload: (req) => current().upload(req),
 };

@@ -2,8 +2,7 @@ import { http } from '@/platform/http';
 import { feedback } from '@/platform/feedback';
 import { storage } from '@/platform/storage';
 import { config } from '@/common/config';
-import { mAssetsPath } from '@/common/assetsPath';
-import { mStore } from '@/common/store';
+import { clearSignedInUser } from '@/common/user/clearSession';
 import type { Endpoint } from '@/common/api';
 import { secret } from './secret';
 
@@ -51,20 +50,7 @@ function showBusy(): void {
 
 /** Signed-out state after the backend reports an expired login. */
 function resetExpiredLogin(): void {
-  mStore.authLogin = false;
-  const user = mStore.userInfo;
-  user.userId = '';
-  user.phone = '';
-  user.encryptPhone = '';
-  user.nickName = '';
-  user.referrer = '';
-  user.token = '';
-  user.avatarUrl = mAssetsPath.logo;
-  user.realInfo.user_status = '';
-  user.realInfo.real_name = '';
-  user.realInfo.real_mobile = '';
-  user.realInfo.real_bankcard = '';
-  user.realInfo.real_idcard = '';
+  clearSignedInUser();
   storage.remove('userInfo');
   storage.set('authLogin', false);
   feedback.toast({ title: EXPIRED_TEXT, icon: 'none', duration: 1500 });
