@@ -9,3 +9,10 @@ export function cssSize(value: string | number): string {
 export function nextHistory(history: readonly string[], term: string): string[] {
   return [term, ...history.filter((entry) => entry !== term)];
 }
+
+/** A stored history as a list of terms: trimmed, empty and non-text entries and repeats dropped. */
+export function readHistory(stored: unknown): string[] {
+  if (!Array.isArray(stored)) return [];
+  const terms = stored.filter((entry): entry is string => typeof entry === 'string').map((entry) => entry.trim());
+  return [...new Set(terms.filter(Boolean))];
+}
