@@ -10,6 +10,15 @@ import { editProfile } from './profile.js';
 import { MSG_MOBILE_TAKEN, registerAccount } from './register.js';
 import { isMobileRegistered, login, userCenter } from './service.js';
 
+/** The origin of an address, normalised (no default port); none when it is not one. */
+function originOf(address: string): string[] {
+  try {
+    return [new URL(address).origin];
+  } catch {
+    return [];
+  }
+}
+
 export function registerAccountRoutes(api: Api, deps: AppDeps): void {
   api.post('/api/user/public/login', bodyRoute(userLogin), async (request) =>
     ok(await login(deps, { ...request.body, ip: request.ip }), '登录成功'),
@@ -50,7 +59,7 @@ export function registerAccountRoutes(api: Api, deps: AppDeps): void {
 
   api.post('/api/user/user/editInfo', bodyRoute(userInfoEdit, true), async (request) => {
     // An avatar may be named by its full address on this service or on the media host.
-    const origins = [`${request.protocol}://${request.host}`, ...(deps.config.mediaHost ? [deps.config.mediaHost] : [])];
+    const origins = [...originOf(`${request.protocol}://${request.host}`), ...(deps.config.mediaHost ? [deps.config.mediaHost] : [])];
     const editInfo = await editProfile(deps.db, { userId: currentUser(request).id, ...request.body, origins, now: deps.now() });
     return ok({ editInfo }, '修改成功');
   });
