@@ -51,6 +51,10 @@ const BUILT = [
   ['get', '/api/goods/myCollectionDestroy', 'myCollectDestroy', 'token'],
   ['post', '/api/goods/index/hangingSale', 'nftSell', 'token'],
   ['post', '/api/goods/index/cancelSale', 'nftSellCancel', 'token'],
+  ['get', '/api/user/favorites/my', 'myCollectGoods', 'token'],
+  ['delete', '/api/user/favorites/{id}', 'collectCancel', 'token'],
+  ['post', '/api/user/favorites', 'collectAdd', 'token'],
+  ['get', '/api/user/favorites/hasFavorite', 'isCollects', 'token'],
   ['get', '/api/order/blindBoxOrderList', 'boxOrderList', 'token'],
   ['get', '/api/order/orderList', 'myOrderList', 'token'],
   ['get', '/api/blindbox/detail', 'boxOrderDetail', 'token'],
@@ -70,6 +74,10 @@ const BUILT = [
   ['post', '/api/user/userAccountAdd', 'paymentAdd', 'token'],
   ['put', '/api/user/userAccountEdit', 'paymentEdit', 'token'],
   ['delete', '/api/user/userAccountList/{id}', 'paymentDelete', 'token'],
+  ['get', '/api/user/user/addressList', 'addressList', 'token'],
+  ['post', '/api/user/user/addressAdd', 'addressAdd', 'token'],
+  ['put', '/api/user/user/addressEdit', 'addressEdit', 'token'],
+  ['post', '/api/user/user/addressDel', 'addressDelete', 'token'],
   ['post', '/api/home/slides/getWithdrawStyle', 'getWithdrawStyle', 'signed'],
   ['get', '/api/user/withdrawal/setting', 'withdrawRequire', 'signed'],
   ['post', '/api/user/withdrawal/sub', 'withdrawSubmit', 'token'],
@@ -114,7 +122,7 @@ describe('the API description', () => {
   test("the app's catalog reaches each endpoint of the contract at the path the service answers", () => {
     const pathOf = new Map(BUILT.map(([, path, name]) => [name as string, path as string]));
     // A prefix the caller appends the record id to is answered at that prefix followed by the id.
-    const catalog: Record<string, string> = { ...api, paymentDelete: `${api.paymentDelete}{id}`, userSessionEnd: sessionEnd, boxFair };
+    const catalog: Record<string, string> = { ...api, paymentDelete: `${api.paymentDelete}{id}`, collectCancel: `${api.collectCancel}{id}`, userSessionEnd: sessionEnd, boxFair };
     for (const [name, endpoint] of Object.entries(endpoints)) expect(catalog[name], name).toBe(pathOf.get(endpoint.name));
   });
 

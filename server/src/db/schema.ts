@@ -7,6 +7,7 @@ import type { BoxOrdersTable } from './tables/box-orders.js';
 import type { BoxPriorityBuyersTable } from './tables/box-priority-buyers.js';
 import type { BoxPrizesTable } from './tables/box-prizes.js';
 import type { EasyPaymentsTable } from './tables/easy-payments.js';
+import type { FavoritesTable } from './tables/favorites.js';
 import type { GoodsTable } from './tables/goods.js';
 import type { GoodsCopiesTable } from './tables/goods-copies.js';
 import type { GoodsOrdersTable } from './tables/goods-orders.js';
@@ -21,6 +22,7 @@ import type { ReceivingAccountsTable } from './tables/receiving-accounts.js';
 import type { RechargeItemsTable } from './tables/recharge-items.js';
 import type { RechargeOrdersTable } from './tables/recharge-orders.js';
 import type { ScoreLogsTable } from './tables/score-logs.js';
+import type { ShippingAddressesTable } from './tables/shipping-addresses.js';
 import type { SiteConfigTable } from './tables/site-config.js';
 import type { SlidesTable } from './tables/slides.js';
 import type { TradeLogsTable } from './tables/trade-logs.js';
@@ -63,6 +65,8 @@ export interface DB {
   notices: NoticesTable;
   upload_tokens: UploadTokensTable;
   user_uploads: UserUploadsTable;
+  shipping_addresses: ShippingAddressesTable;
+  favorites: FavoritesTable;
 }
 
 export type Db = Kysely<DB>;

@@ -9,6 +9,7 @@ import * as boxFairness from './0007-box-fairness.js';
 import * as recharge from './0008-recharge.js';
 import * as payout from './0009-payout.js';
 import * as accountNoticesUploads from './0010-account-notices-uploads.js';
+import * as addressesFavorites from './0011-addresses-favorites.js';
 
 /** Every migration, in order; names sort in the order they must run. Add new ones at the end. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '0008-recharge': recharge,
   '0009-payout': payout,
   '0010-account-notices-uploads': accountNoticesUploads,
+  '0011-addresses-favorites': addressesFavorites,
 };
