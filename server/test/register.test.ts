@@ -92,7 +92,8 @@ describe('registration', () => {
       t.post(REGISTER, { ...form, password: 'second-pass' }),
     ]);
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1]);
-    expect(replies.find((r) => r.code === 0)?.msg).toBe('该手机号已注册');
+    // The other finds the number taken, or, still running beside the winner, its code used.
+    expect(['该手机号已注册', '验证码已失效，请重新获取']).toContain(replies.find((r) => r.code === 0)?.msg);
     expect(await t.db.selectFrom('users').select('id').where('mobile', '=', phone).execute()).toHaveLength(1);
   });
 
