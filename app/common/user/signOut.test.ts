@@ -5,6 +5,7 @@ import type { HttpResponse } from '@/platform/http';
 import { mStore } from '@/common/store';
 import { api } from '@/common/api';
 import { https } from '@/common/request/https';
+import { mConstDataConfig } from '@/common/constData';
 import { USER, bootScreens, ok, push, routes } from '@/test/screens';
 import { SIGN_OUT_TEXT, signOut } from './signOut';
 
@@ -19,6 +20,8 @@ async function signedInOnSettings(answer: () => HttpResponse | Promise<HttpRespo
   platform.storage.set('authLogin', true);
   platform.storage.set('userInfo', record);
   mStore.login(record);
+  mConstDataConfig.userCenter.userProperty[0].value = '88.00';
+  mConstDataConfig.userCenter.userSetMenu[0].array[1].value = '买家';
   await bootScreens({ entry: USER });
   await push(SETTINGS);
 }
@@ -43,6 +46,9 @@ describe('signing out', () => {
     // Signed out at once, without waiting for the answer.
     expect(mStore.authLogin).toBe(false);
     expect([platform.storage.get('authLogin'), platform.storage.get('userInfo')]).toEqual(['', '']);
+    // Nothing of the last user is left to show: the store's user, the figures and the personal rows.
+    expect([mStore.userInfo.nickName, mStore.userInfo.token]).toEqual(['', '']);
+    expect([mConstDataConfig.userCenter.userProperty[0].value, mConstDataConfig.userCenter.userSetMenu[0].array[1].value]).toEqual(['0.00', '']);
     await done;
     await flushPromises();
     expect(mStore.authLogin).toBe(false);
