@@ -75,7 +75,7 @@ export default defineConfig({
   publicDir: false,
   plugins: [vue(), staticFolder(), formRelayPolicy()],
   resolve: { alias: { '@': root.replace(/\/$/, '') } },
-  server: { proxy: { '/api': 'http://localhost:5080', '/media': 'http://localhost:5080', '/dev': 'http://localhost:5080', '/sandbox': 'http://localhost:5080' } },
+  server: { proxy: { '/api': 'http://localhost:5080', '/media': 'http://localhost:5080', '/dev': 'http://localhost:5080', '/sandbox': 'http://localhost:5080', '/upload': 'http://localhost:5080', '/download': 'http://localhost:5080' } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
