@@ -62,6 +62,8 @@ export interface Config {
   trustProxy: TrustProxy;
   /** Origin of a media host apart from this service (MEDIA_HOST), whose models the 3D viewer may load; null: this origin only. */
   mediaHost: string | null;
+  /** Users who may give goods copies to others (GOODS_TRANSFER_ALLOW_LIST, comma-separated user ids); none by default. */
+  goodsTransferAllowList: readonly number[];
   logLevel: string;
 }
 
@@ -153,6 +155,14 @@ function address(env: Env, name: string): string | null {
   return url.href;
 }
 
+/** A comma-separated list of user ids; empty entries are skipped. */
+function userIds(env: Env, name: string): number[] {
+  const entries = (text(env, name) ?? '').split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
+  const bad = entries.find((entry) => !/^[1-9]\d{0,9}$/.test(entry) || Number(entry) > 2_147_483_647);
+  if (bad !== undefined) throw new ConfigError(`${name} must be user ids separated by commas, such as 1,25, got "${bad}"`);
+  return [...new Set(entries.map(Number))];
+}
+
 /** Reads every setting from the environment, with its default, and refuses inconsistent ones. */
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const nodeEnv = text(env, 'NODE_ENV');
@@ -199,6 +209,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     appDist: appDist ? resolve(cwd, appDist) : resolve(serverRoot, '../app/dist'),
     trustProxy: trustProxy(env),
     mediaHost: origin(env, 'MEDIA_HOST'),
+    goodsTransferAllowList: userIds(env, 'GOODS_TRANSFER_ALLOW_LIST'),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
   };
 }

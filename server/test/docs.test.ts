@@ -51,6 +51,7 @@ const BUILT = [
   ['get', '/api/goods/myCollectionDestroy', 'myCollectDestroy', 'token'],
   ['post', '/api/goods/index/hangingSale', 'nftSell', 'token'],
   ['post', '/api/goods/index/cancelSale', 'nftSellCancel', 'token'],
+  ['post', '/api/goods/index/giveToOtherUser', 'goodsGiving', 'token'],
   ['get', '/api/user/favorites/my', 'myCollectGoods', 'token'],
   ['delete', '/api/user/favorites/{id}', 'collectCancel', 'token'],
   ['post', '/api/user/favorites', 'collectAdd', 'token'],
@@ -83,6 +84,14 @@ const BUILT = [
   ['post', '/api/user/withdrawal/sub', 'withdrawSubmit', 'token'],
   ['post', '/api/user/user/TransferPct', 'balanceTransferConfig', 'signed'],
   ['post', '/api/user/user/balanceTransfer', 'balanceTransfer', 'token'],
+  ['post', '/api/goods/hc/index', 'composeList', 'token'],
+  ['post', '/api/goods/hc/hcDetail', 'composeDetail', 'token'],
+  ['post', '/api/goods/hc/hcSub', 'composeSubmit', 'token'],
+  ['post', '/api/goods/hammer_hc/index', 'hammerComposeList', 'token'],
+  ['post', '/api/goods/hammer_hc/hcDetail', 'hammerComposeDetail', 'token'],
+  ['post', '/api/goods/hammer_hc/hcSub', 'hammerComposeSubmit', 'token'],
+  ['post', '/api/user/qrcode/Qrcode', 'invitePoster', 'token'],
+  ['post', '/api/user/user/myInvite', 'inviteDetail', 'token'],
 ] as const;
 
 const SIGNED = { time: [], seqid: [], sign: [] };

@@ -43,6 +43,7 @@ export const Rule = {
   boxPrize: 'box prize',
   payoutLedger: 'payout vs ledger',
   rechargeLedger: 'recharge vs ledger',
+  compounding: 'compounding',
 } as const;
 export type RuleName = (typeof Rule)[keyof typeof Rule];
 
@@ -395,12 +396,12 @@ async function checkCopies(db: Db, report: Report): Promise<void> {
   const history = await rows(db, sql<{ id: number; user_id: number; logged: number; type: number }>`
     select c.id, c.user_id, t.user_id as logged, t.type
     from goods_copies c
-    join (select copy_id, max(id) as last_id from trade_logs where type in (${list([TradeType.minted, TradeType.bought])}) group by copy_id) a on a.copy_id = c.id
+    join (select copy_id, max(id) as last_id from trade_logs where type in (${list([TradeType.minted, TradeType.bought, TradeType.given])}) group by copy_id) a on a.copy_id = c.id
     join trade_logs t on t.id = a.last_id
     where c.status in (${list([listed, held])}) and t.user_id <> c.user_id
     order by c.id`);
   report.add(Rule.copyHistory, history, (c) =>
-    `copy ${c.id} is held by user ${c.user_id} but its trading log last gave it to user ${c.logged} (${num(c.type) === TradeType.minted ? 'minted' : 'bought'})`,
+    `copy ${c.id} is held by user ${c.user_id} but its trading log last gave it to user ${c.logged} (${['minted', '', 'bought'][num(c.type)] ?? 'given'})`,
   );
 
   // The terms of a sale are the listing's own: kept only while listed, never more than the price.
@@ -552,6 +553,35 @@ async function checkBoxes(db: Db, report: Report): Promise<void> {
 }
 
 /**
+ * Each compounding issued one copy of its recipe's target to its user (a minted row naming it) and
+ * destroyed, of each material, exactly the copies the recipe needs, all that user's (a destroyed row
+ * naming it each); a destroyed copy always has its destroyed row.
+ */
+async function checkCompoundings(db: Db, report: Report): Promise<void> {
+  const issued = await rows(db, sql<{ ref: string; fault: string }>`
+    select p.ref, 'its copy is not of the target or not minted to its user' as fault
+    from compoundings p join compound_recipes r on r.id = p.recipe_id join goods_copies c on c.id = p.copy_id
+    where c.goods_id <> r.goods_id or not exists (
+      select 1 from trade_logs t where t.copy_id = c.id and t.type = ${TradeType.minted} and t.ref = p.ref and t.user_id = p.user_id)
+    union all
+    select p.ref, 'material ' || m.goods_id || ' destroyed ' || (
+      select count(*) from trade_logs t join goods_copies c on c.id = t.copy_id
+      where t.ref = p.ref and t.type = ${TradeType.destroyed} and t.goods_id = m.goods_id and t.user_id = p.user_id
+        and c.status = ${CopyStatus.destroyed} and c.user_id = p.user_id) || ' times, needs ' || m.need_num as fault
+    from compoundings p join compound_materials m on m.recipe_id = p.recipe_id
+    where m.need_num <> (
+      select count(*) from trade_logs t join goods_copies c on c.id = t.copy_id
+      where t.ref = p.ref and t.type = ${TradeType.destroyed} and t.goods_id = m.goods_id and t.user_id = p.user_id
+        and c.status = ${CopyStatus.destroyed} and c.user_id = p.user_id)
+    order by ref`);
+  report.add(Rule.compounding, issued, (p) => `compounding ${p.ref}: ${p.fault}`);
+  const unlogged = await rows(db, sql<{ id: number }>`
+    select c.id from goods_copies c where c.status = ${CopyStatus.destroyed}
+      and not exists (select 1 from trade_logs t where t.copy_id = c.id and t.type = ${TradeType.destroyed}) order by c.id`);
+  report.add(Rule.compounding, unlogged, (c) => `copy ${c.id} is destroyed without a destroyed row`);
+}
+
+/**
  * Every violation found, as text; empty when all invariants hold. The queries read one snapshot (a
  * repeatable-read transaction on PostgreSQL), so writes committing meanwhile cannot tear the view;
  * inside an open transaction they read that transaction's state.
@@ -563,6 +593,7 @@ export async function checkInvariants(db: Db): Promise<string[]> {
     await checkMoney(trx, report);
     await checkCopies(trx, report);
     await checkBoxes(trx, report);
+    await checkCompoundings(trx, report);
     return report.texts;
   };
   if (db.isTransaction) return run(db);

@@ -108,7 +108,8 @@ describe('the demo seed', () => {
       if (reply.data) holdings.push(...reply.data);
       else expect(page).toBe(3);
     }
-    expect(holdings.filter((h) => h.count > 1).map((h) => h.count)).toEqual([3]);
+    // One catalog good held three times, and four compounding materials held three times each.
+    expect(holdings.filter((h) => h.count > 1).map((h) => h.count)).toEqual([3, 3, 3, 3, 3]);
     expect(holdings.at(-1)).toMatchObject({ goods_id: prize.data!.goods_id, rec_id: prize.data!.rec_id, count: 1 });
   });
 

@@ -6,6 +6,7 @@ import type { BlindBoxesTable } from './tables/blind-boxes.js';
 import type { BoxOrdersTable } from './tables/box-orders.js';
 import type { BoxPriorityBuyersTable } from './tables/box-priority-buyers.js';
 import type { BoxPrizesTable } from './tables/box-prizes.js';
+import type { CompoundingsTable, CompoundMaterialsTable, CompoundRecipesTable } from './tables/compound.js';
 import type { EasyPaymentsTable } from './tables/easy-payments.js';
 import type { FavoritesTable } from './tables/favorites.js';
 import type { GoodsTable } from './tables/goods.js';
@@ -62,6 +63,9 @@ export interface DB {
   withdrawals: WithdrawalsTable;
   balance_transfers: BalanceTransfersTable;
   platform_fees: PlatformFeesTable;
+  compound_recipes: CompoundRecipesTable;
+  compound_materials: CompoundMaterialsTable;
+  compoundings: CompoundingsTable;
   notices: NoticesTable;
   upload_tokens: UploadTokensTable;
   user_uploads: UserUploadsTable;

@@ -148,11 +148,13 @@ function byteRange(header: string | undefined, size: number): { start: number; e
 }
 
 async function serve(request: FastifyRequest, reply: FastifyReply, deps: { db: Db; dataDir: string }): Promise<FastifyReply> {
-  // On every answer, 404s included. The pictures are embedded by the app wherever it runs.
+  // On every answer, 404s included. The pictures are embedded by the app wherever it runs, and
+  // drawn on its canvases (the poster), which CORS must allow for the drawing to be exported.
   reply
     .header('content-security-policy', MEDIA_CSP)
     .header('x-content-type-options', 'nosniff')
-    .header('cross-origin-resource-policy', 'cross-origin');
+    .header('cross-origin-resource-policy', 'cross-origin')
+    .header('access-control-allow-origin', '*');
   const key = (request.params as { '*': string })['*'];
   const raw = request.raw.url ?? '';
   const query = raw.includes('?') ? raw.slice(raw.indexOf('?') + 1) : '';

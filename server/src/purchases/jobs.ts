@@ -3,7 +3,9 @@ import { openBox } from '../domains/blindbox/open.js';
 import { buyBox, payBoxOrder } from '../domains/blindbox/buy.js';
 import { buyBoxListing } from '../domains/blindbox/purchase.js';
 import { cancelBoxSale, sellBox } from '../domains/blindbox/sell.js';
+import { giveCopy } from '../domains/collection/giving.js';
 import { cancelListing, listCopy } from '../domains/collection/sell.js';
+import { compound } from '../domains/compound/submit.js';
 import { buyListing, payFirstOrder, rushPurchase } from '../domains/goods/purchase.js';
 import { completeWithdrawal, fileWithdrawal, rejectWithdrawal, transferBalance } from '../domains/payout/jobs.js';
 import { cancelRecharge, payOwnRecharge, settleRecharge } from '../domains/recharge/pay-jobs.js';
@@ -26,6 +28,8 @@ export const purchaseJobs = {
   transferBalance,
   easyPay: payEasyPayment,
   payOwnRecharge,
+  compound,
+  giveCopy,
 };
 
 export type PurchaseJobs = typeof purchaseJobs;

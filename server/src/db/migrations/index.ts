@@ -8,6 +8,7 @@ import * as boxOrders from './0006-box-orders.js';
 import * as boxFairness from './0007-box-fairness.js';
 import * as recharge from './0008-recharge.js';
 import * as payout from './0009-payout.js';
+import * as compound from './0012-compound.js';
 import * as accountNoticesUploads from './0010-account-notices-uploads.js';
 import * as addressesFavorites from './0011-addresses-favorites.js';
 
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '0009-payout': payout,
   '0010-account-notices-uploads': accountNoticesUploads,
   '0011-addresses-favorites': addressesFavorites,
+  '0012-compound': compound,
 };

@@ -3,6 +3,8 @@ import { transaction } from '../transaction.js';
 import { fundDemoAccounts, seedAccounts, type DemoAccount } from './accounts.js';
 import { seedAppRelease } from './app-release.js';
 import { seedCatalog } from './catalog.js';
+import { seedCompounding } from './compound.js';
+import { seedInvitees } from './invitees.js';
 import { seedNotices } from './notices.js';
 import { seedOrders } from './orders.js';
 import { seedRechargeItems } from './recharge.js';
@@ -34,6 +36,8 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<DemoAccoun
     await seedRechargeItems(trx, { now: options.now, media: options.media ?? true });
     await seedNotices(trx, { now: options.now, media: options.media ?? true });
     await seedAppRelease(trx, options.now);
+    await seedCompounding(trx, { now: options.now, media: options.media ?? true });
+    await seedInvitees(trx, { now: options.now });
     await fundDemoAccounts(trx, options.now);
     return accounts;
   });

@@ -1,7 +1,7 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
 
 /** Kinds of trading-log entries, as the app labels them. */
-export const TradeType = { minted: 0, listed: 1, bought: 2, cancelled: 3, destroyed: 4 } as const;
+export const TradeType = { minted: 0, listed: 1, bought: 2, cancelled: 3, destroyed: 4, given: 7 } as const;
 
 /** The history of one copy, newest last. */
 export interface TradeLogsTable {

@@ -89,7 +89,7 @@ const insertCopy = preparedInsert('rush', 'insertCopy', (db, $: NewCopy) =>
 );
 
 /** Whether a good read as `goods` may hold copies returned by cancelled orders. */
-function mayHoldReturned(goods: { goods_num: number; surplus: number; next_number: number }): boolean {
+export function mayHoldReturned(goods: { goods_num: number; surplus: number; next_number: number }): boolean {
   return goods.surplus > goods.goods_num - goods.next_number + 1;
 }
 
