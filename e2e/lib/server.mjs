@@ -5,6 +5,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { demoServerEnv } from '../../scripts/demo-settings.mjs';
 import { api } from './api.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -57,7 +58,7 @@ export async function startServer(env = {}) {
   const launch = async () => {
     child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: join(root, 'server'),
-      env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, APP_DIST: appDir, NODE_ENV: 'development', DEMO: '1', ...env },
+      env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, APP_DIST: appDir, NODE_ENV: 'development', DEMO: '1', ...demoServerEnv(), ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout.on('data', (d) => (output += d));
