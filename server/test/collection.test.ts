@@ -291,9 +291,9 @@ describe('the demo collection', () => {
     buyer = await t.login('13800000001');
   });
 
-  test('the first demo account: two pages of goods in every media kind, one good folded three times with a copy listed, a never-traded copy', async () => {
+  test('the first demo account: three pages of goods in every media kind, one good folded three times with a copy listed, a never-traded copy', async () => {
     const pages = await allPages<Holding>(MINE, buyer);
-    expect(pages.length).toBe(2);
+    expect(pages.length).toBe(3);
     const tiles = pages.flat();
     expect(tiles.length).toBeGreaterThanOrEqual(12);
     expect(new Set(tiles.map((h) => h.goods_id)).size).toBe(tiles.length);
@@ -301,10 +301,11 @@ describe('the demo collection', () => {
     expect(tiles.filter((h) => h.goods_info.goods_name === '青龙·破晓').map((h) => h.count)).toEqual([1]);
     expect(tiles.find((h) => h.goods_info.goods_name === '晶核·初光')).toMatchObject({ count: 1, goods_info: { file_type: 3 } });
 
+    // The catalog's good with a copy listed, and four compounding materials held three times each.
     const folded = tiles.filter((h) => h.count > 1);
-    expect(folded.map((h) => h.count)).toEqual([3]);
-    const copies = await page<HeldCopy>(COPIES, buyer, { goods_id: folded[0].goods_id });
-    expect(copies.map((c) => c.status).sort()).toEqual([1, 2, 2]);
+    expect(folded.map((h) => h.count)).toEqual([3, 3, 3, 3, 3]);
+    const states = await Promise.all(folded.map(async (h) => (await page<HeldCopy>(COPIES, buyer, { goods_id: h.goods_id })).map((c) => c.status).sort()));
+    expect(states.filter((s) => s.includes(1))).toEqual([[1, 2, 2]]);
 
     const singles = await Promise.all(tiles.map((h) => page<HeldCopy>(COPIES, buyer, { goods_id: h.goods_id })));
     expect(singles.flat().some((c) => c.trades_num === 0)).toBe(true);
