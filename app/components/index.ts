@@ -40,6 +40,13 @@ import UniResetPasswordForm1 from './uniResetPasswordForm1/index.vue';
 import UniResetPasswordForm2 from './uniResetPasswordForm2/index.vue';
 import UniUserInformation from './uniUserInformation/index.vue';
 import UniUserInformationEdit from './uniUserInformationEdit/index.vue';
+import UniCompound from './uniCompound/index.vue';
+import UniCompoundWindow from './uniCompoundWindow/index.vue';
+import UniGoldenEggsLogWindow from './uniGoldenEggsLogWindow/index.vue';
+import UniGoldenEggsExplainWindow from './uniGoldenEggsExplainWindow/index.vue';
+import UniGoldenEggsMaterialsWindow from './uniGoldenEggsMaterialsWindow/index.vue';
+import UniGoldenEggsOpenWindow from './uniGoldenEggsOpenWindow/index.vue';
+import UniInvitePoster from './uniInvitePoster/index.vue';
 
 /** Widgets placed by several screens, keyed by their registration names. */
 export const widgets = {
@@ -84,6 +91,13 @@ export const widgets = {
   uniResetPasswordForm2: UniResetPasswordForm2,
   uniUserInformation: UniUserInformation,
   uniUserInformationEdit: UniUserInformationEdit,
+  uniCompound: UniCompound,
+  uniCompoundWindow: UniCompoundWindow,
+  uniGoldenEggsLogWindow: UniGoldenEggsLogWindow,
+  uniGoldenEggsExplainWindow: UniGoldenEggsExplainWindow,
+  uniGoldenEggsMaterialsWindow: UniGoldenEggsMaterialsWindow,
+  uniGoldenEggsOpenWindow: UniGoldenEggsOpenWindow,
+  uniInvitePoster: UniInvitePoster,
 };
 
 export function registerWidgets(app: App): void {
@@ -133,5 +147,12 @@ declare module 'vue' {
     uniResetPasswordForm2: typeof UniResetPasswordForm2;
     uniUserInformation: typeof UniUserInformation;
     uniUserInformationEdit: typeof UniUserInformationEdit;
+    uniCompound: typeof UniCompound;
+    uniCompoundWindow: typeof UniCompoundWindow;
+    uniGoldenEggsLogWindow: typeof UniGoldenEggsLogWindow;
+    uniGoldenEggsExplainWindow: typeof UniGoldenEggsExplainWindow;
+    uniGoldenEggsMaterialsWindow: typeof UniGoldenEggsMaterialsWindow;
+    uniGoldenEggsOpenWindow: typeof UniGoldenEggsOpenWindow;
+    uniInvitePoster: typeof UniInvitePoster;
   }
 }

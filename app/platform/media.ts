@@ -1,6 +1,8 @@
 import { createApp, h } from 'vue';
 import { Capacitor } from '@capacitor/core';
 import { Clipboard } from '@capacitor/clipboard';
+import { canvasSurface } from './canvasSurface';
+import { createMemorySurface, type MemorySurface, type MemorySurfaceOptions } from './memorySurface';
 
 /** A picture the user picked on the device. */
 export interface PickedImage {
@@ -17,19 +19,48 @@ export interface PickImageOptions {
   extensions: readonly string[];
 }
 
+/** A picture loaded for drawing; `source` is what the surface draws (an image element on the web). */
+export interface SurfacePicture {
+  url: string;
+  source?: unknown;
+}
+
+/** Drawing in pixels, origin top left, text positioned at its baseline. */
+export interface SurfacePen {
+  fillRect(x: number, y: number, width: number, height: number, color: string): void;
+  /** Draws the picture, clipped to the circle when one is given. */
+  drawPicture(picture: SurfacePicture, x: number, y: number, width: number, height: number, clip?: { cx: number; cy: number; r: number }): void;
+  /** Font (CSS shorthand) and colour of the texts that follow. */
+  setText(font: string, color: string): void;
+  fillText(text: string, x: number, y: number): void;
+  measureText(text: string): number;
+}
+
+export interface DrawingSurface {
+  pen: SurfacePen;
+  /** Null when the picture cannot be loaded (or the address is empty). */
+  loadPicture(url: string): Promise<SurfacePicture | null>;
+  /** The drawing as a PNG picture address. */
+  exportPicture(): Promise<string>;
+}
+
 export interface MediaFacility {
   setClipboard(text: string): Promise<void>;
   /** Shows a picture full screen; a long press offers to save it. */
   previewImage(url: string): void;
   /** Lets the user pick one picture; null when the picker is closed without one. */
   pickImage(options: PickImageOptions): Promise<PickedImage | null>;
+  /** A drawing surface on the canvas of the page, sized `width` × `height` pixels. */
+  openSurface(canvas: HTMLCanvasElement | null, width: number, height: number): DrawingSurface;
+  /** Saves a picture to the photo album (the browser: a download named `name`); rejects when refused. */
+  saveToAlbum(url: string, name: string): Promise<void>;
 }
 
 /** Saves a picture through the browser's download. */
-function downloadPicture(url: string): void {
+function downloadPicture(url: string, name?: string): void {
   const link = document.createElement('a');
   link.href = url;
-  link.download = url.split('/').pop()?.split('?')[0] || 'picture';
+  link.download = name || url.split('/').pop()?.split('?')[0] || 'picture';
   link.rel = 'noopener';
   document.body.appendChild(link);
   link.click();
@@ -45,7 +76,7 @@ function showPreview(url: string): void {
       render: () =>
         h(PicturePreview, {
           url,
-          save: downloadPicture,
+          save: (address: string) => downloadPicture(address),
           onClosed: () => {
             app.unmount();
             host.remove();
@@ -81,9 +112,20 @@ function pickWithFileInput({ extensions }: PickImageOptions): Promise<PickedImag
   });
 }
 
+function openCanvasSurface(canvas: HTMLCanvasElement | null, width: number, height: number): DrawingSurface {
+  if (!canvas) throw new Error('no canvas to draw on');
+  return canvasSurface(canvas, width, height);
+}
+
+async function downloadToAlbum(url: string, name: string): Promise<void> {
+  downloadPicture(url, name);
+}
+
 export function createWebMedia(): MediaFacility {
   return {
     pickImage: pickWithFileInput,
+    openSurface: openCanvasSurface,
+    saveToAlbum: downloadToAlbum,
     async setClipboard(text) {
       if (navigator.clipboard?.writeText) {
         await navigator.clipboard.writeText(text);
@@ -103,12 +145,36 @@ export function createWebMedia(): MediaFacility {
 }
 
 export function createNativeMedia(): MediaFacility {
-  return { setClipboard: (text) => Clipboard.write({ string: text }), previewImage: showPreview, pickImage: pickWithFileInput };
+  return {
+    setClipboard: (text) => Clipboard.write({ string: text }),
+    previewImage: showPreview,
+    pickImage: pickWithFileInput,
+    openSurface: openCanvasSurface,
+    // The shells' album plugin is not in yet: the web view's download stands in.
+    saveToAlbum: downloadToAlbum,
+  };
 }
 
-/** Tests: `nextPick` is what the next pick gives (null: closed without a picture); picks are recorded. */
-export function createMemoryMedia(): MediaFacility & { clipboard: string; previews: string[]; nextPick: PickedImage | null; picks: PickImageOptions[] } {
+/**
+ * Tests: `nextPick` is what the next pick gives (null: closed without a picture); picks are recorded.
+ * Surfaces opened are kept in `surfaces`; `album` holds the pictures saved, `refuseSave` refuses saving.
+ */
+export function createMemoryMedia() {
+  const surfaceOptions: MemorySurfaceOptions = { failingPictures: new Set(), failingExports: 0 };
   const m = {
+    surfaceOptions,
+    surfaces: [] as MemorySurface[],
+    album: [] as { url: string; name: string }[],
+    refuseSave: false,
+    openSurface(_canvas: HTMLCanvasElement | null, width: number, height: number) {
+      const surface = createMemorySurface(width, height, surfaceOptions);
+      m.surfaces.push(surface);
+      return surface;
+    },
+    async saveToAlbum(url: string, name: string) {
+      if (m.refuseSave) throw new Error('refused');
+      m.album.push({ url, name });
+    },
     clipboard: '',
     previews: [] as string[],
     nextPick: null as PickedImage | null,
@@ -124,7 +190,7 @@ export function createMemoryMedia(): MediaFacility & { clipboard: string; previe
       m.previews.push(url);
     },
   };
-  return m;
+  return m satisfies MediaFacility;
 }
 
 let impl: MediaFacility | null = null;
@@ -138,4 +204,6 @@ export const media: MediaFacility = {
   setClipboard: (t) => current().setClipboard(t),
   previewImage: (url) => current().previewImage(url),
   pickImage: (options) => current().pickImage(options),
+  openSurface: (canvas, width, height) => current().openSurface(canvas, width, height),
+  saveToAlbum: (url, name) => current().saveToAlbum(url, name),
 };
