@@ -29,7 +29,8 @@ describe('user center', () => {
       idcard: '110101199003074514',
       balance: '10000.00',
       score: 5000,
-      invitation_num: 1,
+      // The newcomer and the four seeded invitees.
+      invitation_num: 5,
       invitation_code: 'VT8K2M',
       havegoods: 0,
     });
