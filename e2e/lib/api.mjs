@@ -83,3 +83,12 @@ export async function latestCode(server, phone) {
   // The page lists the newest message first.
   return /验证码[是为：:]\s*(\d{6})/.exec(await res.text())?.[1] ?? null;
 }
+
+/** Opens an account for `phone` behind the app's back: the voice code, read from the outbox, then the registration. */
+export async function registerAccount(server, phone, password, invitationCode = '') {
+  const sent = await api(server, '/api/user/verification_code/sendVoice', { username: phone, unique_device: `e2e-${phone}`, device_type: 'web' });
+  if (Number(sent.code) !== 1) throw new Error('voice code refused: ' + sent.msg);
+  const code = await latestCode(server, phone);
+  const res = await api(server, '/api/user/public/register', { username: phone, password, user_activation_key: invitationCode, verification_code: code });
+  if (Number(res.code) !== 1) throw new Error('registration refused: ' + res.msg);
+}
