@@ -217,7 +217,7 @@ test('favorites: the heart on 九色鹿 makes one favorite, and 取消收藏 rem
   await waitForScreen(page, '我的收藏（1)');
   const row = page.locator('.user-collect__row').filter({ has: seen(page, DEER) });
   await row.waitFor();
-  assert.match(await row.locator('.user-collect__time').innerText(), /^\d{4}:\d{2}:\d{2}:\d{2}:\d{2}$/);
+  await row.getByText(/^\d{4}:\d{2}:\d{2}:\d{2}:\d{2}$/).waitFor();
 
   // The service's text shows 400 ms after its answer, until the reload 400 ms later.
   await actHeld(page, '/api/user/favorites/', () => row.getByRole('button', { name: '取消收藏' }).click());
@@ -227,4 +227,8 @@ test('favorites: the heart on 九色鹿 makes one favorite, and 取消收藏 rem
   await waitForScreen(page, '我的收藏（0)');
   await seen(page, '暂无收藏').waitFor();
 
+  // Back on the details, the heart no longer claims the removed favorite.
+  await page.goBack();
+  await waitForScreen(page, SCREEN.goodsDetails);
+  await button(page, '收藏').waitFor();
 });
