@@ -5,6 +5,13 @@ import { DEMO_PASSWORD } from './api.mjs';
 /** Elements in view whose whole text is `text` (or matches it, for a pattern). */
 export const seen = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
 
+/** The innermost block in view holding each of `parts` (texts it shows, or locators): a tile, a row. */
+export function blockWith(page, ...parts) {
+  let block = page.locator('div').filter({ visible: true });
+  for (const part of parts) block = block.filter({ has: typeof part === 'string' ? seen(page, part) : part });
+  return block.last();
+}
+
 /** For each screen, its title or a text only it shows: what `waitForScreen` looks for. */
 export const SCREEN = {
   home: '官方首发',

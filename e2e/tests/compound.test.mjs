@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { openSignedIn, serviceAndBrowser } from '../lib/suite.mjs';
-import { SCREEN, openByAddress, passGuard, seen, tab, waitForScreen, waitGone } from '../lib/screen.mjs';
+import { SCREEN, blockWith, openByAddress, passGuard, seen, tab, waitForScreen, waitGone } from '../lib/screen.mjs';
 import { api } from '../lib/api.mjs';
 import { inkIn } from '../lib/picture.mjs';
 
@@ -30,13 +30,6 @@ const TO_WORKS_MS = 1500;
 
 const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const dialog = (page) => page.getByRole('dialog').filter({ visible: true });
-
-/** The innermost block in view holding each of `parts` (texts it shows, or locators): a tile, a row. */
-function blockWith(page, ...parts) {
-  let block = page.locator('div').filter({ visible: true });
-  for (const part of parts) block = block.filter({ has: typeof part === 'string' ? seen(page, part) : part });
-  return block.last();
-}
 
 async function openUserTab(page) {
   await tab(page, '我的').click();
