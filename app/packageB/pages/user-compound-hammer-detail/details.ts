@@ -1,10 +1,9 @@
-import { computed, ref, type Ref } from 'vue';
+import type { Ref } from 'vue';
 import type { CompoundResult, HammerMaterial } from '@contract';
-import { nowSeconds } from '@/common/composables/countdown';
-import { HAMMER_CONFIRM, createCompounding, makeCompoundGuard } from '@/common/compound/compounding';
-import { detailsButton, hammerPasses, isOpenAt, type OfferCard } from '@/common/compound/offers';
+import { HAMMER_CONFIRM, makeCompoundGuard } from '@/common/compound/compounding';
+import { useCompoundDetails } from '@/common/compound/details';
+import { hammerPasses, type OfferCard } from '@/common/compound/offers';
 import { requestHammerMaterials, submitHammer } from '@/common/compound/requests';
-import { goodsPicture } from '@/common/media/picture';
 
 export type Material = Partial<HammerMaterial> & { image: string };
 
@@ -12,41 +11,15 @@ export type Material = Partial<HammerMaterial> & { image: string };
 export const guard = makeCompoundGuard();
 
 /** A hammer offer's details: its counted materials, whether it is open and complete, and the compound tap. */
-export function useHammerDetails(card: Ref<OfferCard>, made: (good: Partial<CompoundResult>) => void) {
-  const materials = ref<Material[]>([]);
-  const state = ref<'loading' | 'ready' | 'failed'>('loading');
-  const isOpen = ref(false);
-  const isPass = ref(false);
-
-  function load(): void {
-    state.value = 'loading';
-    requestHammerMaterials(card.value.id, {
-      records(data) {
-        materials.value = (Array.isArray(data) ? (data as Partial<HammerMaterial>[]) : []).map((m) => ({ ...m, image: goodsPicture(m) }));
-        isOpen.value = isOpenAt(card.value.start_datetime, nowSeconds());
-        isPass.value = isOpen.value && hammerPasses(materials.value);
-        state.value = 'ready';
-      },
-      failed() {
-        state.value = 'failed';
-      },
-    });
-  }
-
-  const tap = createCompounding({
-    isOpen: () => isOpen.value,
-    isPass: () => isPass.value && hammerPasses(materials.value),
-    confirmText: HAMMER_CONFIRM,
-    submit: (answer) => submitHammer(card.value.id, answer),
+export const useHammerDetails = (card: Ref<OfferCard>, made: (good: Partial<CompoundResult>) => void) =>
+  useCompoundDetails<HammerMaterial>(
+    {
+      requestMaterials: (offer, answer) => requestHammerMaterials(offer.id, answer),
+      passes: hammerPasses,
+      confirmText: HAMMER_CONFIRM,
+      submit: (offer, answer) => submitHammer(offer.id, answer),
+      guard,
+    },
+    card,
     made,
-  });
-
-  return {
-    materials,
-    state,
-    load,
-    buttonText: computed(() => detailsButton(isOpen.value, isPass.value)),
-    ready: computed(() => isOpen.value && isPass.value),
-    tap: () => guard(tap),
-  };
-}
+  );
