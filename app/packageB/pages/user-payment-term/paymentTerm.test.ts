@@ -70,7 +70,7 @@ describe('accounts page', () => {
     expect(topFrame(wrapper).text()).toContain('暂无数据');
     await topFrame(wrapper).find('.payment-term__add').trigger('click');
     await flushPromises();
-    const kinds = new DOMWrapper(document.body).findAll('.uni-payment-term-window__kind');
+    const kinds = new DOMWrapper(document.body).findAll('.uni-payment-term-window .account-sheet__row');
     expect(kinds.map((k) => k.text())).toEqual(['支付宝', '银行卡']);
     await kinds[1].trigger('click');
     await flushPromises();

@@ -76,7 +76,7 @@ describe('opening', () => {
     serve(settings, [card, alipay]);
     const { frame } = await openExtract('500.00');
     await frame().find('.extract__way').trigger('click');
-    const rows = new DOMWrapper(document.body).findAll('.uni-payment-term-select-window__account');
+    const rows = new DOMWrapper(document.body).findAll('.uni-payment-term-select-window .account-sheet__row');
     expect(rows.map((r) => [r.text(), r.attributes('style')])).toEqual([
       ['林晓', 'background: #FF4466;'],
       ['林晓', 'background: #5182FF;'],
@@ -90,7 +90,7 @@ describe('opening', () => {
     const { frame } = await openExtract('500.00');
     expect(session.platform.feedback.modals).toEqual([{ title: '提示', content: '请先绑定收款方式' }]);
     await flushPromises();
-    const kinds = new DOMWrapper(document.body).findAll('.uni-payment-term-window__kind');
+    const kinds = new DOMWrapper(document.body).findAll('.uni-payment-term-window .account-sheet__row');
     await kinds[1].trigger('click');
     await flushPromises();
     expect(routes().at(-1)).toBe(ADD);
