@@ -22,6 +22,7 @@ import { rushPurchase } from '../../server/src/domains/goods/purchase.ts';
 import { hashToken, TOKEN_LIFETIME_SECONDS } from '../../server/src/plugins/auth.ts';
 import { sign } from '../../server/src/plugins/signing.ts';
 import { freePort } from '../../server/test/support/server-process.ts';
+import { rawLoopRate } from './raw-loop.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const serverDir = join(here, '..', '..', 'server');
@@ -166,7 +167,13 @@ async function directRates(dir) {
     started = performance.now();
     await Promise.all(Array.from({ length: RAW_PURCHASES }, () => rushPurchase(grouped, buyer(), goodsId)));
     const groupedRate = RAW_PURCHASES / ((performance.now() - started) / 1000);
-    return { raw, grouped: groupedRate };
+    if (DATABASE_URL) return { raw, grouped: groupedRate, loop: null };
+    // The floor on the same file: a release of its own, so no earlier phase's rows are in the way.
+    const loopGoods = (await seed(database.db, { buyers: 0, releases: [{ name: '裸语句基准', copies: RAW_PURCHASES }], now: Date.now() })).goods[0];
+    const buyerIds = world.buyers.map((b) => b.id);
+    await database.db.updateTable('users').set({ balance: PRICE * RAW_PURCHASES }).where('id', 'in', buyerIds).execute();
+    const loop = rawLoopRate(database.file, { goodsId: loopGoods, buyers: buyerIds, count: RAW_PURCHASES, price: PRICE, perCommit: 200 });
+    return { raw, grouped: groupedRate, loop };
   } finally {
     await database.close();
     await database.drop();
@@ -386,6 +393,12 @@ async function main() {
   try {
     const direct = await directRates(dir);
     console.log(`direct, no HTTP         one purchase per transaction: ${fmt(direct.raw)} purchases/s; grouped: ${fmt(direct.grouped)} purchases/s`);
+    if (direct.loop !== null) {
+      console.log(
+        `raw statement loop       the four writes of a paid purchase in better-sqlite3, 200 to a commit: ${fmt(direct.loop)} purchases/s; ` +
+          `grouped direct = ${(direct.grouped / direct.loop).toFixed(2)} of it (target >= 0.6)`,
+      );
+    }
 
     const database = await openFresh('server', dir);
     cleanup.push(() => database.drop());

@@ -106,6 +106,40 @@ const CASES: Record<string, (trx: Db) => Promise<void>> = {
     expect(await rowsOf('rush.expiredOfGoods', trx, { goodsId, cutoff: TIME - 10 })).toEqual([]);
   },
 
+  'rush.cancelGoodsOrder': async (trx) => {
+    const id = await addOrder(trx, { sn: 'C1', userId: buyer.id, copyId: await addCopy(trx, 1, CopyStatus.reserved, buyer.id), status: OrderStatus.pending, addTime: TIME - 10 });
+    expect(changedRows(await run('rush.cancelGoodsOrder', trx, { id, time: TIME }))).toBe(1);
+    // Cancelled already (or paid meanwhile): nothing changes.
+    expect(changedRows(await run('rush.cancelGoodsOrder', trx, { id, time: TIME }))).toBe(0);
+    expect(await trx.selectFrom('goods_orders').select(['status', 'update_time']).where('id', '=', id).execute()).toEqual([{ status: OrderStatus.cancelled, update_time: TIME }]);
+  },
+
+  'rush.releaseCopy': async (trx) => {
+    const reserved = await addCopy(trx, 1, CopyStatus.reserved, buyer.id);
+    const held = await addCopy(trx, 2, CopyStatus.held, buyer.id);
+    expect(changedRows(await run('rush.releaseCopy', trx, { id: reserved, time: TIME }))).toBe(1);
+    expect(changedRows(await run('rush.releaseCopy', trx, { id: held, time: TIME }))).toBe(0);
+    expect(await trx.selectFrom('goods_copies').select(['user_id', 'status']).where('id', '=', reserved).execute()).toEqual([{ user_id: null, status: CopyStatus.released }]);
+  },
+
+  'rush.returnToSurplus': async (trx) => {
+    await trx.updateTable('goods').set({ surplus: 2, next_number: 2 }).where('id', '=', goodsId).execute();
+    expect(changedRows(await run('rush.returnToSurplus', trx, { goodsId, time: TIME }))).toBe(1);
+    expect(await goodsRow(trx)).toEqual({ surplus: 3, next_number: 2 });
+  },
+
+  'rush.accountFlag': async (trx) => {
+    await trx.updateTable('users').set({ havegoods: 1 }).where('id', '=', other.id).execute();
+    expect(await rowsOf('rush.accountFlag', trx, { userId: other.id })).toEqual([{ havegoods: 1 }]);
+    expect(await rowsOf('rush.accountFlag', trx, { userId: buyer.id })).toEqual([{ havegoods: 0 }]);
+  },
+
+  'rush.onGoodsList': async (trx) => {
+    await trx.insertInto('goods_priority_buyers').values({ goods_id: goodsId, user_id: other.id, create_time: TIME }).execute();
+    expect(await rowsOf('rush.onGoodsList', trx, { userId: other.id, goodsId })).toEqual([{ user_id: other.id }]);
+    expect(await rowsOf('rush.onGoodsList', trx, { userId: buyer.id, goodsId })).toEqual([]);
+  },
+
   'rush.takeNewSerial': async (trx) => {
     expect(await rowsOf('rush.takeNewSerial', trx, { goodsId, time: TIME })).toEqual([{ next_number: 2 }]);
     expect(await goodsRow(trx)).toEqual({ surplus: 2, next_number: 2 });

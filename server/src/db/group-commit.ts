@@ -1,7 +1,8 @@
-import { CompiledQuery } from 'kysely';
+import { CompiledQuery, type SqliteDatabase } from 'kysely';
 import { Refusal } from '../refusal.js';
 import type { Db, Trx } from './schema.js';
 import { sqliteConnectionOf } from './database.js';
+import { runSteps, runStepsOn, type Steps } from './direct/steps.js';
 import { beginDirect, endDirect, executeCompiled } from './prepared.js';
 import { transaction } from './transaction.js';
 import type { UnitOfWork } from './unit-of-work.js';
@@ -27,6 +28,8 @@ export interface GroupCommitOptions {
 
 interface Job {
   work: (trx: Trx) => Promise<unknown>;
+  /** The same job as steps: on SQLite they run on the connection at once, with no promise per statement. */
+  steps?: () => Steps<unknown>;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
@@ -70,8 +73,20 @@ export class GroupCommit implements UnitOfWork {
   /** Runs `work` in the next group; resolves or rejects as `work` did, once that group is committed. */
   run<T>(work: (trx: Trx) => Promise<T>): Promise<T> {
     if (!this.grouped) return transaction(this.db, (trx) => this.inDirect(trx, () => work(trx)));
+    return this.enqueue({ work });
+  }
+
+  /** The same for a job written as steps (`make` may be called again on a retry). */
+  runSteps<T>(make: () => Steps<T>): Promise<T> {
+    const work = (trx: Trx) => runSteps(trx, make());
+    const connection = sqliteConnectionOf(this.db);
+    if (!this.grouped) return transaction(this.db, (trx) => (connection ? Promise.resolve(runStepsOn(connection, make())) : work(trx)));
+    return this.enqueue({ work, steps: make });
+  }
+
+  private enqueue<T>(job: Pick<Job, 'work' | 'steps'>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      this.queue.push({ ...job, resolve: resolve as (value: unknown) => void, reject });
       if (this.writing) return; // taken up as soon as the group being written is committed
       if (this.queue.length >= this.maxBatch) this.start();
       else this.cancelWait ??= this.wait(() => this.start());
@@ -125,7 +140,12 @@ export class GroupCommit implements UnitOfWork {
 
   /** Each job in a savepoint of its own; a job that fails is rolled back alone. */
   private async runJobs(trx: Trx, group: { jobs: Job[]; outcomes: Outcome[] }): Promise<void> {
+    const connection = sqliteConnectionOf(this.db);
     for (const job of group.jobs) {
+      if (connection && job.steps) {
+        group.outcomes.push(runInSavepoint(connection, job.steps));
+        continue;
+      }
       await executeCompiled(trx, SAVEPOINT);
       try {
         const value = await job.work(trx);
@@ -167,5 +187,20 @@ export class GroupCommit implements UnitOfWork {
       if (outcome?.ok) job.resolve(outcome.value);
       else job.reject(outcome ? outcome.error : new Refusal(MSG_COMMIT_FAILED));
     });
+  }
+}
+
+/** Runs a job's steps on the connection in a savepoint of its own, rolled back alone when it fails. */
+function runInSavepoint(connection: SqliteDatabase, steps: () => Steps<unknown>): Outcome {
+  connection.prepare(SAVEPOINT.sql).run([]);
+  try {
+    const value = runStepsOn(connection, steps());
+    connection.prepare(RELEASE.sql).run([]);
+    return { ok: true, value };
+  } catch (error) {
+    // Should this fail, the transaction itself is lost and the whole group fails.
+    connection.prepare(ROLLBACK.sql).run([]);
+    connection.prepare(RELEASE.sql).run([]);
+    return { ok: false, error };
   }
 }

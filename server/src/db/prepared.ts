@@ -1,10 +1,14 @@
 import {
+  DummyDriver,
+  Kysely,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
   sql,
   type Compilable,
   type CompiledQuery,
   type InsertQueryBuilder,
   type InsertResult,
-  type Kysely,
   type QueryResult,
   type SqliteDatabase,
 } from 'kysely';
@@ -52,7 +56,21 @@ function runOn<O>(connection: SqliteDatabase, text: string, parameters: readonly
   return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
 }
 
-export type PreparedQuery<A, O> = (db: Kysely<DB>, args: A) => Promise<QueryResult<O>>;
+/** Compiles SQLite's form of the prepared queries that run on a connection directly (`direct`). */
+const sqliteCompiler = new Kysely<DB>({
+  dialect: {
+    createAdapter: () => new SqliteAdapter(),
+    createDriver: () => new DummyDriver(),
+    createIntrospector: (db) => new SqliteIntrospector(db),
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+  },
+});
+
+export interface PreparedQuery<A, O> {
+  (db: Kysely<DB>, args: A): Promise<QueryResult<O>>;
+  /** The same query on a SQLite connection, at once: for a caller that holds the connection in a transaction. */
+  direct(connection: SqliteDatabase, args: A): QueryResult<O>;
+}
 
 /**
  * The hot paths that may build their queries once with `prepared`, each measured with and without
@@ -94,27 +112,37 @@ export function prepared<A extends Record<string, unknown>, O>(
     const query = build(db, $).compile();
     return { query, slots: query.parameters.map((value) => (value instanceof Slot ? value.name : null)) };
   };
-  const run: PreparedQuery<A, O> = async (db, args) => {
+  const compiledFor = (db: Kysely<DB>): Compiled<O> => {
     const engine = isPostgres(db) ? 'postgres' : 'sqlite';
     let compiled = byEngine.get(engine);
     if (!compiled) {
       compiled = compile(db);
       byEngine.set(engine, compiled);
     }
-    const { query, slots } = compiled;
-    const parameters = query.parameters.map((fixed, i) => {
+    return compiled;
+  };
+  const fill = ({ query, slots }: Compiled<O>, args: A): unknown[] =>
+    query.parameters.map((fixed, i) => {
       const slot = slots[i];
       if (slot === null || slot === undefined) return fixed;
       const value = args[slot];
       if (value === undefined) throw new TypeError(`prepared query ${key}: argument "${slot}" is missing`);
       return value;
     });
+  const run = async (db: Kysely<DB>, args: A): Promise<QueryResult<O>> => {
+    const compiled = compiledFor(db);
+    const parameters = fill(compiled, args);
     const connection = direct.get(db);
-    if (connection) return runOn<O>(connection, query.sql, parameters);
-    return db.executeQuery({ ...query, parameters });
+    if (connection) return runOn<O>(connection, compiled.query.sql, parameters);
+    return db.executeQuery({ ...compiled.query, parameters });
   };
-  registry.set(key, run as AnyPrepared);
-  return run;
+  const directly = (connection: SqliteDatabase, args: A): QueryResult<O> => {
+    const compiled = compiledFor(sqliteCompiler);
+    return runOn<O>(connection, compiled.query.sql, fill(compiled, args));
+  };
+  const query: PreparedQuery<A, O> = Object.assign(run, { direct: directly });
+  registry.set(key, query as unknown as AnyPrepared);
+  return query;
 }
 
 /** Rows a prepared update or delete changed. */
@@ -126,19 +154,26 @@ export function changedRows(result: QueryResult<unknown>): number {
  * A prepared insert of one row that resolves to the new row's id. SQLite reports the id itself, and
  * an insert with RETURNING costs it several times a plain one; PostgreSQL is asked for it.
  */
+export interface PreparedInsert<A> {
+  (db: Kysely<DB>, args: A): Promise<number>;
+  direct(connection: SqliteDatabase, args: A): number;
+}
+
 export function preparedInsert<A extends Record<string, unknown>, T extends keyof DB & string>(
   path: HotPath,
   name: string,
   build: (db: Kysely<DB>, $: A) => InsertQueryBuilder<DB, T, InsertResult>,
-): (db: Kysely<DB>, args: A) => Promise<number> {
+): PreparedInsert<A> {
   const run = prepared<A, { id?: number }>(path, name, (db, $) => {
     const insert = build(db, $);
     return isPostgres(db) ? insert.returning(sql<number>`id`.as('id')) : insert;
   });
-  return async (db, args) => {
-    const result = await run(db, args);
+  const idOf = (result: QueryResult<{ id?: number }>): number => {
     const id = result.rows[0]?.id ?? (result.insertId === undefined ? undefined : Number(result.insertId));
     if (id === undefined) throw new Error('insert reported no id');
     return id;
   };
+  return Object.assign(async (db: Kysely<DB>, args: A) => idOf(await run(db, args)), {
+    direct: (connection: SqliteDatabase, args: A) => idOf(run.direct(connection, args)),
+  });
 }

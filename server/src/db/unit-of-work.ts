@@ -1,4 +1,5 @@
 import type { Clock } from '../config.js';
+import { runSteps, type Steps } from './direct/steps.js';
 import type { Trx } from './schema.js';
 
 /**
@@ -10,6 +11,8 @@ export type JobTransaction = Trx;
 /** Runs a job in a transaction and settles once that transaction is committed (or refused). */
 export interface UnitOfWork {
   run<T>(work: (trx: JobTransaction) => Promise<T>): Promise<T>;
+  /** The same for a job written as steps, which may run straight on the connection. */
+  runSteps?<T>(make: () => Steps<T>): Promise<T>;
 }
 
 /** What a purchase job needs besides its arguments: where it commits, and the time it was asked at. */
@@ -29,4 +32,12 @@ export function inUnitOfWork<T>(context: JobContext, work: (trx: JobTransaction,
   const now = context.now();
   const at = { now, time: Math.floor(now / 1000) };
   return context.commits.run((trx) => work(trx, at));
+}
+
+/** `inUnitOfWork` for a job written as steps. */
+export function stepsInUnitOfWork<T>(context: JobContext, make: (at: JobTime) => Steps<T>): Promise<T> {
+  const now = context.now();
+  const at = { now, time: Math.floor(now / 1000) };
+  const { commits } = context;
+  return commits.runSteps ? commits.runSteps(() => make(at)) : commits.run((trx) => runSteps(trx, make(at)));
 }

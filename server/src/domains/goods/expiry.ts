@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Clock } from '../../config.js';
-import { prepared } from '../../db/prepared.js';
+import { ask, runSteps, type Steps } from '../../db/direct/steps.js';
+import { changedRows, prepared } from '../../db/prepared.js';
 import type { Db, Trx } from '../../db/schema.js';
 import { transaction } from '../../db/transaction.js';
 import { BoxOrderStatus } from '../../db/tables/box-orders.js';
@@ -67,29 +68,58 @@ async function cancelEach<T extends { id: number }>(
   return count;
 }
 
+const cancelGoodsOrder = prepared('rush', 'cancelGoodsOrder', (db, $: { id: number; time: number }) =>
+  db
+    .updateTable('goods_orders')
+    .set({ status: OrderStatus.cancelled, update_time: $.time })
+    .where('id', '=', $.id)
+    .where('status', '=', OrderStatus.pending),
+);
+
+const releaseCopy = prepared('rush', 'releaseCopy', (db, $: { id: number; time: number }) =>
+  db
+    .updateTable('goods_copies')
+    .set({ status: CopyStatus.released, user_id: null, update_time: $.time })
+    .where('id', '=', $.id)
+    .where('status', '=', CopyStatus.reserved),
+);
+
+const returnToSurplus = prepared('rush', 'returnToSurplus', (db, $: { goodsId: number; time: number }) =>
+  db.updateTable('goods').set({ surplus: sql<number>`surplus + 1`, update_time: $.time }).where('id', '=', $.goodsId),
+);
+
+type ExpiredGoodsOrder = { id: number; goods_id: number; copy_id: number };
+
+/** Cancels each order still unpaid and returns its copy; the count cancelled. */
+function* cancelGoodsOrders(orders: readonly ExpiredGoodsOrder[], time: number): Steps<number> {
+  let count = 0;
+  for (const order of orders) {
+    if (changedRows(yield* ask(cancelGoodsOrder, { id: order.id, time })) !== 1) continue;
+    yield* ask(releaseCopy, { id: order.copy_id, time });
+    yield* ask(returnToSurplus, { goodsId: order.goods_id, time });
+    count++;
+  }
+  return count;
+}
+
+/** The run-out unpaid orders of one good cancelled, as steps: what every rush purchase of it does first. */
+export function* releaseExpiredOfGoods(nowSeconds: number, goodsId: number): Steps<number> {
+  const expired = (yield* ask(expiredOfGoods, { goodsId, cutoff: nowSeconds - ORDER_HOLD_SECONDS })).rows;
+  return expired.length === 0 ? 0 : yield* cancelGoodsOrders(expired, nowSeconds);
+}
+
 /** Cancels the run-out unpaid goods orders (of one good, or all) and returns their copies; the count cancelled. */
 export async function releaseExpiredGoodsOrders(trx: Trx, nowSeconds: number, goodsId?: number): Promise<number> {
-  const cutoff = nowSeconds - ORDER_HOLD_SECONDS;
-  const expired =
-    goodsId === undefined
-      ? await trx
-          .selectFrom('goods_orders')
-          .select(['id', 'goods_id', 'copy_id'])
-          .where('status', '=', OrderStatus.pending)
-          .where('add_time', '<', cutoff)
-          .orderBy('id')
-          .limit(BATCH)
-          .execute()
-      : (await expiredOfGoods(trx, { goodsId, cutoff })).rows;
-  return cancelEach(trx, 'goods_orders', expired, nowSeconds, async (order) => {
-    await trx
-      .updateTable('goods_copies')
-      .set({ status: CopyStatus.released, user_id: null, update_time: nowSeconds })
-      .where('id', '=', order.copy_id)
-      .where('status', '=', CopyStatus.reserved)
-      .execute();
-    await trx.updateTable('goods').set({ surplus: sql<number>`surplus + 1`, update_time: nowSeconds }).where('id', '=', order.goods_id).execute();
-  });
+  if (goodsId !== undefined) return runSteps(trx, releaseExpiredOfGoods(nowSeconds, goodsId));
+  const expired = await trx
+    .selectFrom('goods_orders')
+    .select(['id', 'goods_id', 'copy_id'])
+    .where('status', '=', OrderStatus.pending)
+    .where('add_time', '<', nowSeconds - ORDER_HOLD_SECONDS)
+    .orderBy('id')
+    .limit(BATCH)
+    .execute();
+  return runSteps(trx, cancelGoodsOrders(expired, nowSeconds));
 }
 
 /** The same for unpaid box orders (of one box, or all): the box goes back to sale, and its serial with it. */

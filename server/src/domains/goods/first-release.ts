@@ -1,4 +1,6 @@
 import { sql, type RawBuilder, type SelectQueryBuilder } from 'kysely';
+import { first, runSteps, type Steps } from '../../db/direct/steps.js';
+import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/schema.js';
 import type { Page } from '../../plugins/paging.js';
 
@@ -41,11 +43,21 @@ export function havegoods(everywhere: boolean, listed: number | null): 0 | 1 {
   return everywhere || listed !== null ? 1 : 0;
 }
 
+const accountFlag = prepared('rush', 'accountFlag', (db, $: { userId: number }) => db.selectFrom('users').select('havegoods').where('id', '=', $.userId));
+
+const onGoodsList = prepared('rush', 'onGoodsList', (db, $: { userId: number; goodsId: number }) =>
+  db.selectFrom('goods_priority_buyers').select('user_id').where('goods_id', '=', $.goodsId).where('user_id', '=', $.userId),
+);
+
 /** Whether the user may buy the good early: by the account-wide flag or as a priority buyer of it. */
-export async function hasGoodsPriority(db: Db, userId: number, goodsId: number): Promise<boolean> {
-  if (await accountPriority(db, userId)) return true;
-  const row = await db.selectFrom('goods_priority_buyers').select('user_id').where('goods_id', '=', goodsId).where('user_id', '=', userId).executeTakeFirst();
-  return row !== undefined;
+export function hasGoodsPriority(db: Db, userId: number, goodsId: number): Promise<boolean> {
+  return runSteps(db, hasGoodsPrioritySteps(userId, goodsId));
+}
+
+/** `hasGoodsPriority` as steps. */
+export function* hasGoodsPrioritySteps(userId: number, goodsId: number): Steps<boolean> {
+  if (((yield* first(accountFlag, { userId }))?.havegoods ?? 0) !== 0) return true;
+  return (yield* first(onGoodsList, { userId, goodsId })) !== undefined;
 }
 
 /** The same for a blind box. */

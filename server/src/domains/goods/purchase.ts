@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
-import { inUnitOfWork, type JobContext } from '../../db/unit-of-work.js';
+import { ask, first, insert, runSteps, type Steps } from '../../db/direct/steps.js';
+import { inUnitOfWork, stepsInUnitOfWork, type JobContext } from '../../db/unit-of-work.js';
 import { changedRows, prepared, preparedInsert } from '../../db/prepared.js';
 import type { Trx } from '../../db/schema.js';
 import { CopyStatus } from '../../db/tables/goods-copies.js';
@@ -8,12 +9,12 @@ import { TradeType } from '../../db/tables/trade-logs.js';
 import { Refusal } from '../../refusal.js';
 import { newOrderSn } from '../ledger/order-sn.js';
 import { storedSplit } from '../ledger/fees.js';
-import { moveBalance, tryDebit } from '../ledger/service.js';
+import { moveBalance, tryDebitSteps } from '../ledger/service.js';
 import { MSG_SHORT, nextVersion, RESOLD, settleResale, type ListingAsked } from '../ledger/settlement.js';
-import { releaseExpiredGoodsOrders } from './expiry.js';
+import { releaseExpiredOfGoods } from './expiry.js';
 import type { GoodsOrderView } from './records.js';
 import { goodsOrderView } from './rows.js';
-import { EARLY_SECONDS, hasGoodsPriority } from './first-release.js';
+import { EARLY_SECONDS, hasGoodsPrioritySteps } from './first-release.js';
 import { MSG_NO_GOODS } from './service.js';
 
 export const MSG_NOT_STARTED = '抢购尚未开始';
@@ -102,29 +103,37 @@ export function mayHoldReturned(goods: { goods_num: number; surplus: number; nex
  * before, held returned copies; when it did not, a single update is tried first, which decides on
  * the row as it is then.
  */
-export async function takeCopy(
+export function takeCopy(
   trx: Trx,
   input: { goodsId: number; holder: number; status: number; price: number; time: number },
   returnedSeen: boolean,
 ): Promise<{ id: number; number: number } | null> {
+  return runSteps(trx, takeCopySteps(input, returnedSeen));
+}
+
+/** `takeCopy` as steps. */
+export function* takeCopySteps(
+  input: { goodsId: number; holder: number; status: number; price: number; time: number },
+  returnedSeen: boolean,
+): Steps<{ id: number; number: number } | null> {
   if (!returnedSeen) {
-    const fresh = (await takeNewSerial(trx, input)).rows[0];
+    const fresh = yield* first(takeNewSerial, input);
     if (fresh) {
       const number = fresh.next_number - 1;
-      return { id: await insertCopy(trx, { ...input, number }), number };
+      return { id: yield* insert(insertCopy, { ...input, number }), number };
     }
   }
-  if (changedRows(await takeFromSurplus(trx, input)) !== 1) return null;
-  const returned = (await returnedCopy(trx, input)).rows[0];
+  if (changedRows(yield* ask(takeFromSurplus, input)) !== 1) return null;
+  const returned = yield* first(returnedCopy, input);
   if (returned) {
-    const taken = await retakeCopy(trx, { ...input, id: returned.id });
+    const taken = yield* ask(retakeCopy, { ...input, id: returned.id });
     if (changedRows(taken) !== 1) throw new Error(`returned copy ${returned.id} was taken concurrently`);
     return returned;
   }
-  const serial = (await nextSerial(trx, input)).rows[0];
+  const serial = yield* first(nextSerial, input);
   if (!serial) throw new Error(`goods ${input.goodsId} is gone`);
   const number = serial.next_number - 1;
-  return { id: await insertCopy(trx, { ...input, number }), number };
+  return { id: yield* insert(insertCopy, { ...input, number }), number };
 }
 
 export interface RushResult {
@@ -137,47 +146,48 @@ export interface RushResult {
  * covers the price, otherwise held for ORDER_HOLD_SECONDS by an unpaid order. `surplus` is taken by
  * a conditional update, so the good never issues more copies than it has.
  */
-export async function rushPurchase(context: JobContext, userId: number, goodsId: number): Promise<RushResult> {
-  return inUnitOfWork(context, async (trx, { now, time }) => {
-    await releaseExpiredGoodsOrders(trx, time, goodsId);
-    const goods = (await releaseOnSale(trx, { goodsId })).rows[0];
-    if (!goods || goods.is_release !== 1) throw new Refusal(MSG_NO_GOODS);
-    if (time < goods.start_datetime) {
-      const early = (await hasGoodsPriority(trx, userId, goodsId)) ? EARLY_SECONDS : 0;
-      if (time < goods.start_datetime - early) throw new Refusal(MSG_NOT_STARTED);
-    }
-    if (time >= goods.end_datetime) throw new Refusal(MSG_ENDED);
-    const unpaid = (await unpaidOrderOf(trx, { userId, goodsId, since: time - ORDER_HOLD_SECONDS })).rows[0];
-    if (unpaid) throw new Refusal(MSG_UNPAID_EXISTS);
-    // Most buyers of a rush come after the last copy: refuse them without writing. The
-    // conditional update below still decides for everyone else.
-    if (goods.surplus <= 0) throw new Refusal(MSG_SOLD_OUT);
+export function rushPurchase(context: JobContext, userId: number, goodsId: number): Promise<RushResult> {
+  return stepsInUnitOfWork(context, (at) => rushSteps(userId, goodsId, at));
+}
 
-    const orderSn = newOrderSn('G', now);
-    const paid = await tryDebit(trx, { userId, amount: goods.price, kind: 'first_buy', remark: `首发抢购：${goods.goods_name}`, ref: orderSn, time });
-    const copy = await takeCopy(
-      trx,
-      { goodsId, holder: userId, status: paid ? CopyStatus.held : CopyStatus.reserved, price: goods.price, time },
-      mayHoldReturned(goods),
-    );
-    // The debit goes back with the refusal.
-    if (!copy) throw new Refusal(MSG_SOLD_OUT);
-    const order = {
-      order_sn: orderSn,
-      user_id: userId,
-      goods_id: goodsId,
-      copy_id: copy.id,
-      is_first: 1,
-      amount: goods.price,
-      status: paid ? OrderStatus.paid : OrderStatus.pending,
-      add_time: time,
-      pay_time: paid ? time : 0,
-      update_time: time,
-    };
-    await insertFirstOrder(trx, order);
-    if (paid) await insertMinted(trx, { copyId: copy.id, goodsId, userId, price: goods.price, ref: orderSn, time });
-    return { order: goodsOrderView(order, goods, copy), paid };
-  });
+function* rushSteps(userId: number, goodsId: number, { now, time }: { now: number; time: number }): Steps<RushResult> {
+  yield* releaseExpiredOfGoods(time, goodsId);
+  const goods = yield* first(releaseOnSale, { goodsId });
+  if (!goods || goods.is_release !== 1) throw new Refusal(MSG_NO_GOODS);
+  if (time < goods.start_datetime) {
+    const early = (yield* hasGoodsPrioritySteps(userId, goodsId)) ? EARLY_SECONDS : 0;
+    if (time < goods.start_datetime - early) throw new Refusal(MSG_NOT_STARTED);
+  }
+  if (time >= goods.end_datetime) throw new Refusal(MSG_ENDED);
+  const unpaid = yield* first(unpaidOrderOf, { userId, goodsId, since: time - ORDER_HOLD_SECONDS });
+  if (unpaid) throw new Refusal(MSG_UNPAID_EXISTS);
+  // Most buyers of a rush come after the last copy: refuse them without writing. The
+  // conditional update below still decides for everyone else.
+  if (goods.surplus <= 0) throw new Refusal(MSG_SOLD_OUT);
+
+  const orderSn = newOrderSn('G', now);
+  const paid = yield* tryDebitSteps({ userId, amount: goods.price, kind: 'first_buy', remark: `首发抢购：${goods.goods_name}`, ref: orderSn, time });
+  const copy = yield* takeCopySteps(
+    { goodsId, holder: userId, status: paid ? CopyStatus.held : CopyStatus.reserved, price: goods.price, time },
+    mayHoldReturned(goods),
+  );
+  // The debit goes back with the refusal.
+  if (!copy) throw new Refusal(MSG_SOLD_OUT);
+  const order = {
+    order_sn: orderSn,
+    user_id: userId,
+    goods_id: goodsId,
+    copy_id: copy.id,
+    is_first: 1,
+    amount: goods.price,
+    status: paid ? OrderStatus.paid : OrderStatus.pending,
+    add_time: time,
+    pay_time: paid ? time : 0,
+    update_time: time,
+  };
+  yield* ask(insertFirstOrder, order);
+  if (paid) yield* ask(insertMinted, { copyId: copy.id, goodsId, userId, price: goods.price, ref: orderSn, time });
+  return { order: goodsOrderView(order, goods, copy), paid };
 }
 
 const releaseOnSale = prepared('rush', 'releaseOnSale', (db, $: { goodsId: number }) =>

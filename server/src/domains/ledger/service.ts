@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { first, runSteps, type Steps } from '../../db/direct/steps.js';
 import { prepared } from '../../db/prepared.js';
 import type { Trx } from '../../db/schema.js';
 import { Refusal } from '../../refusal.js';
@@ -24,12 +25,17 @@ function checkAmount(amount: number): void {
  * transaction. A debit that would leave the balance below zero changes nothing and is refused.
  * Returns the balance after the change.
  */
-export async function moveBalance(trx: Trx, move: Movement, shortMsg = '消费金余额不足'): Promise<number> {
+export function moveBalance(trx: Trx, move: Movement, shortMsg = '消费金余额不足'): Promise<number> {
+  return runSteps(trx, moveBalanceSteps(move, shortMsg));
+}
+
+/** `moveBalance` as steps. */
+export function* moveBalanceSteps(move: Movement, shortMsg = '消费金余额不足'): Steps<number> {
   checkAmount(move.amount);
   const args = { userId: move.userId, amount: move.amount, time: move.time };
-  const row = (await creditBalance(trx, args)).rows[0];
+  const row = yield* first(creditBalance, args);
   if (!row) throw new Refusal(shortMsg);
-  await insertBalanceLog(trx, { ...args, after: row.balance, kind: move.kind, remark: move.remark, ref: move.ref ?? '' });
+  yield* first(insertBalanceLog, { ...args, after: row.balance, kind: move.kind, remark: move.remark, ref: move.ref ?? '' });
   return row.balance;
 }
 
@@ -37,10 +43,15 @@ export async function moveBalance(trx: Trx, move: Movement, shortMsg = '消费�
  * Debits a price of `amount` fen (a positive number; 0 debits nothing) when the balance covers it;
  * false, with nothing written, when it does not. For purchases that are held unpaid instead.
  */
-export async function tryDebit(trx: Trx, debit: Movement): Promise<boolean> {
+export function tryDebit(trx: Trx, debit: Movement): Promise<boolean> {
+  return runSteps(trx, tryDebitSteps(debit));
+}
+
+/** `tryDebit` as steps. */
+export function* tryDebitSteps(debit: Movement): Steps<boolean> {
   if (debit.amount === 0) return true;
   try {
-    await moveBalance(trx, { ...debit, amount: -debit.amount });
+    yield* moveBalanceSteps({ ...debit, amount: -debit.amount });
     return true;
   } catch (error) {
     if (error instanceof Refusal) return false;
