@@ -3,7 +3,7 @@ import { beforeEach } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { mStore } from '@/common/store';
 
-/** Installs a memory platform before each test and signs user 1 in; reads its toasts' titles and modals' texts. */
+/** Installs a memory platform before each test and signs user 1 in; reads its toasts' titles, modals' texts and the requests sent to an address ending in `path`. */
 export function useSignedInPlatform() {
   let platform: MemoryPlatform;
   beforeEach(() => {
@@ -16,5 +16,6 @@ export function useSignedInPlatform() {
     },
     toasts: () => platform.feedback.toasts.map((t) => t.title),
     modals: () => platform.feedback.modals.map((m) => m.content),
+    sent: (path: string) => platform.http.requests.filter((r) => r.url.endsWith(path)),
   };
 }

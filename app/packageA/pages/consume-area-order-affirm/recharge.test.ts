@@ -51,7 +51,7 @@ function serve({ channels = FOUR, deploy = ok({ contract_address: '0xabc' }), or
   };
 }
 
-const sent = (path: string) => session.platform.http.requests.filter((r) => r.url.endsWith(path));
+const { sent } = session;
 const payCalls = () => session.platform.http.requests.filter((r) => /\/(recharge\/buy|threepay\/)/.test(r.url)).map((r) => [r.url, r.data]);
 
 async function openOrder(options: { agree?: boolean } = {}) {

@@ -41,7 +41,7 @@ function serve(materials: unknown[], submit: HttpResponse | Promise<HttpResponse
     return submit;
   };
 }
-const sent = (path: string) => session.platform.http.requests.filter((r) => r.url.endsWith(path));
+const { sent } = session;
 
 async function openDetails(record: object) {
   const wrapper = await bootScreens({ real: [DETAILS] });

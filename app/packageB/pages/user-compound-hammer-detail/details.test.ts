@@ -38,7 +38,7 @@ function serve(materials: unknown[], submit: HttpResponse = ok(made)) {
     return submit;
   };
 }
-const sent = (path: string) => session.platform.http.requests.filter((r) => r.url.endsWith(path));
+const { sent } = session;
 
 async function openFromList(materials: unknown[], submit?: HttpResponse) {
   serve(materials, submit);

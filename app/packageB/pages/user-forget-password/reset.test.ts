@@ -22,7 +22,7 @@ const { form1, form2 } = mConstDataConfig.resetPassword;
 function serve(reset: () => HttpResponse = () => ({ status: 200, body: { code: 1, msg: '重置成功', data: null } })) {
   session.platform.http.handler = (req: HttpRequest) => (req.url.endsWith(api.smsCode) ? ok(null) : reset());
 }
-const sent = (url: string) => session.platform.http.requests.filter((r) => r.url.endsWith(url));
+const { sent } = session;
 
 async function openScreen() {
   const wrapper = await bootScreens({ real: [SCREEN], entry: LOGIN });

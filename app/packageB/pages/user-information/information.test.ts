@@ -26,7 +26,7 @@ function serve(answers: Answers = {}) {
     return (answers.edit ?? ((r) => ok({ editInfo: { name: String(r.data.name), value: String(r.data.value).trim() } })))(req);
   };
 }
-const sent = (url: string) => session.platform.http.requests.filter((r) => r.url.endsWith(url));
+const { sent } = session;
 
 beforeEach(() => {
   const record = { userId: 9, phone: '13800000009', nickName: '藏友0009', avatarUrl: '/media/old.png', token: 'tok-9' };

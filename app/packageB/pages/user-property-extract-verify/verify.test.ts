@@ -22,7 +22,7 @@ const draft = {
 function serve(code: HttpResponse, submit: HttpResponse = ok()) {
   session.platform.http.handler = (req: HttpRequest) => (req.url.endsWith('/sendWithdrawCode') ? code : submit);
 }
-const sent = (path: string) => session.platform.http.requests.filter((r) => r.url.endsWith(path));
+const { sent } = session;
 
 async function openVerify() {
   mStore.login({ userId: 1, token: 'tok', realInfo: { real_name: '林晓', real_mobile: '13800000001' } });

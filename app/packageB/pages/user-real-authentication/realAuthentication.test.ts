@@ -38,7 +38,7 @@ function serve(certify: () => HttpResponse = () => ({ status: 200, body: { code:
     return certify();
   };
 }
-const sent = (url: string) => session.platform.http.requests.filter((r) => r.url.endsWith(url));
+const { sent } = session;
 
 function signIn(realInfo: Partial<Record<'real_name' | 'real_idcard' | 'real_bankcard' | 'real_mobile', string>> = {}) {
   const record = { userId: 3, token: 'tok-3', phone: '13800000003', realInfo: { real_name: '', real_idcard: '', real_bankcard: '', real_mobile: '', ...realInfo } };

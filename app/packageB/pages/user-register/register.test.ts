@@ -27,7 +27,7 @@ function serve(answers: Partial<Record<'verify' | 'voice' | 'register', () => Ht
     return (answers.register ?? (() => ({ status: 200, body: { code: 1, msg: '注册成功', data: null } })))();
   };
 }
-const sent = (url: string) => session.platform.http.requests.filter((r) => r.url.endsWith(url));
+const { sent } = session;
 
 async function openScreen() {
   const wrapper = await bootScreens({ real: [SCREEN], entry: LOGIN });

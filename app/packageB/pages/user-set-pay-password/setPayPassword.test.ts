@@ -22,7 +22,7 @@ function serve(payPassword: '' | '1', change: () => HttpResponse = () => ({ stat
     return change();
   };
 }
-const sent = (url: string) => session.platform.http.requests.filter((r) => r.url.endsWith(url));
+const { sent } = session;
 
 async function openScreen() {
   const wrapper = await bootScreens({ real: [SCREEN], entry: USER });
