@@ -29,6 +29,7 @@ import { registerRechargeRoutes } from './domains/recharge/routes.js';
 import { registerHealthRoute, registerSystemRoutes } from './domains/system/routes.js';
 import { registerUploadTokenRoute } from './domains/uploads/routes.js';
 import { registerVerificationRoutes } from './domains/verification/routes.js';
+import { registerAppLinks } from './outside/app-links.js';
 import { registerIosStorePage } from './outside/app-release.js';
 import { registerPaymentSandbox } from './outside/cashier.js';
 import { registerMediaHost } from './outside/media.js';
@@ -44,7 +45,7 @@ import { installDocs } from './plugins/docs.js';
 import { installEnvelope } from './plugins/envelope.js';
 import { installSecurityHeaders } from './plugins/security-headers.js';
 import { installSigning } from './plugins/signing.js';
-import { localPurchases } from './purchases/purchases.js';
+import { localPurchases, type Purchases } from './purchases/purchases.js';
 import { threadPurchases } from './purchases/writer-thread.js';
 import { MemoryRateStore, MemoryReplayStore, type RateStore, type ReplayStore } from './plugins/stores.js';
 
@@ -67,6 +68,10 @@ export interface BuildOptions {
    * thread on a connection of their own.
    */
   writer?: { file: string; turns: SharedArrayBuffer };
+  /** Runs the money paths elsewhere (the writer process); `writer` and `groupCommit` then do nothing. */
+  purchases?: Purchases;
+  /** When the replay store began remembering requests (ms); the build time when absent. */
+  startedAt?: number;
 }
 
 /** Fastify's form of the trusted proxies: a hop count is a test of the hop's place. */
@@ -80,7 +85,7 @@ function fastifyTrustProxy(trust: TrustProxy): FastifyServerOptions['trustProxy'
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { config, db } = options;
   const now = options.now ?? Date.now;
-  const startedAt = now();
+  const startedAt = options.startedAt ?? now();
   const replay = options.replay ?? new MemoryReplayStore();
 
   const app = Fastify({
@@ -94,7 +99,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // their own when the database is a file. PostgreSQL runs concurrent transactions over the pool and
   // already shares WAL flushes among their commits.
   const purchases =
-    options.writer && !isPostgres(db)
+    options.purchases ??
+    (options.writer && !isPostgres(db)
       ? threadPurchases({ ...options.writer, groupCommit: options.groupCommit ?? {} }, now, app.log)
       : localPurchases(
           new GroupCommit(db, {
@@ -104,7 +110,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
           }),
           now,
           db,
-        );
+        ));
   const deps: AppDeps = {
     db,
     config,
@@ -151,6 +157,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   registerMediaHost(app, { db, dataDir: config.dataDir });
   registerUploadEndpoint(app, deps);
   registerIosStorePage(app);
+  registerAppLinks(app, config.appLinks, config.appUrl);
   registerPayPictures(app);
   if (!config.production) await registerPaymentSandbox(app, deps);
   registerViewer3dPage(app, { mediaHost: config.mediaHost });

@@ -1,6 +1,8 @@
 /** Refusals: expected outcomes a user can act on, answered with their message. */
 
 export const MSG_BUSY = '服务繁忙，请稍后再试';
+/** The writer of the money paths is not reachable (it is restarting): nothing was done. */
+export const MSG_WRITER_DOWN = '服务繁忙，请稍后重试';
 export const MSG_NOT_FOUND = '接口不存在';
 export const MSG_LOGIN_EXPIRED = '登录已过期，请重新登录';
 

@@ -4,10 +4,9 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import { migrateToLatest, openDatabase, openSqlite } from '../src/db/database.js';
-import { CopyStatus } from '../src/db/tables/goods-copies.js';
-import { OrderStatus } from '../src/db/tables/goods-orders.js';
 import { makeRelease, makeUsers, type FixtureUser } from './fixtures.js';
 import { checkInvariants } from './invariants.js';
+import { auditRush } from './support/purchase-audit.js';
 import { signedPost, startServer, type ServerProcess } from './support/server-process.js';
 
 const RUSH = '/api/goods/firstBuy';
@@ -108,27 +107,12 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))('durability of answered purch
     const database = openSqlite(file);
     try {
       const db = database.db;
-      const orders = new Map((await db.selectFrom('goods_orders').selectAll().where('goods_id', '=', goodsId).execute()).map((o) => [o.order_sn, o]));
-      const copies = new Map((await db.selectFrom('goods_copies').selectAll().where('goods_id', '=', goodsId).execute()).map((c) => [c.id, c]));
-      const debits = new Map((await db.selectFrom('balance_logs').selectAll().where('kind', '=', 'first_buy').execute()).map((l) => [l.ref, l]));
-      const missing = answered.filter(({ sn, userId, recId }) => {
-        const order = orders.get(sn);
-        const copy = copies.get(recId);
-        const debit = debits.get(sn);
-        return !(
-          order?.status === OrderStatus.paid && order.user_id === userId && order.copy_id === recId &&
-          copy?.status === CopyStatus.held && copy.user_id === userId &&
-          debit?.user_id === userId && debit.amount === -PRICE
-        );
-      });
-      expect(missing).toEqual([]);
-
+      const audit = await auditRush(db, goodsId, PRICE, START_BALANCE, answered, users.map((u) => u.id));
+      expect(audit.missing).toEqual([]);
       // Balances: each buyer paid for exactly the orders that exist, answered or not.
-      const balances = await db.selectFrom('users').select(['id', 'balance']).where('id', 'in', users.map((u) => u.id)).execute();
-      const paidBy = (id: number) => [...orders.values()].filter((o) => o.user_id === id && o.status === OrderStatus.paid).length;
-      expect(balances.filter((u) => u.balance !== START_BALANCE - PRICE * paidBy(u.id))).toEqual([]);
+      expect(audit.wrongBalances).toEqual([]);
       expect(await checkInvariants(db)).toEqual([]);
-      console.log(`durability: ${answered.length} purchases answered, ${orders.size} committed, ${orders.size - answered.length} committed unanswered at the kill`);
+      console.log(`durability: ${answered.length} purchases answered, ${audit.committed} committed, ${audit.committed - answered.length} committed unanswered at the kill`);
     } finally {
       await database.close();
     }

@@ -1,0 +1,58 @@
+// A web worker: serves HTTP on the shared port, reads the database file itself, and sends the
+// money paths to the writer process (on SQLite).
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app.js';
+import type { Config } from '../config.js';
+import { openDatabase } from '../db/database.js';
+import { openPgStores } from '../plugins/stores-pg.js';
+import { fromPrimary } from './roles.js';
+import type { WebRole } from './roles.js';
+import { storeClient } from './shared-stores.js';
+import { writerClient } from './writer-client.js';
+
+const SWEEP_EVERY_MS = 30_000;
+
+export async function runWebWorker(config: Config, role: WebRole): Promise<void> {
+  const database = openDatabase(config);
+  let app: FastifyInstance | null = null;
+  const log = { error: (detail: object, message: string) => app?.log.error(detail, message) };
+  const writer = role.socket ? writerClient(role.socket, Date.now, log) : null;
+  const shared = writer
+    ? { ...storeClient(), close: async () => {} }
+    : await openPgStores(database.db, { onError: (error) => app?.log.error({ err: error }, 'shared store sweep failed') });
+  app = await buildApp({
+    config,
+    db: database.db,
+    startedAt: role.startedAt,
+    rates: shared.rates,
+    replay: shared.replay,
+    ...(writer ? { purchases: writer } : {}),
+    // On SQLite the writer sweeps; on PostgreSQL one worker does.
+    ...(!writer && role.slot === 0 ? { sweepEveryMs: SWEEP_EVERY_MS } : {}),
+  });
+  const served = app;
+
+  let closing = false;
+  const close = async () => {
+    if (closing) return;
+    closing = true;
+    try {
+      // Stops accepting, answers every request taken (a purchase once it is committed), then ends.
+      await served.close();
+      await shared.close();
+      await database.close();
+      process.exit(0);
+    } catch (error) {
+      served.log.error({ err: error }, 'close failed');
+      process.exit(1);
+    }
+  };
+  fromPrimary((message) => {
+    if (message.type === 'close') void close();
+  });
+  process.on('SIGINT', () => void close());
+  process.on('SIGTERM', () => void close());
+
+  await writer?.connected();
+  await served.listen({ host: '0.0.0.0', port: config.port });
+}

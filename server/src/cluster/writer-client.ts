@@ -1,0 +1,98 @@
+import { connect, type Socket } from 'node:net';
+import type { Clock } from '../config.js';
+import type { JobInput, JobName, JobResult, ServiceJobInput, ServiceJobName, ServiceJobResult } from '../purchases/jobs.js';
+import type { FromWriter, ToWriter, WriterCall } from '../purchases/protocol.js';
+import type { Purchases } from '../purchases/purchases.js';
+import type { WriterLog } from '../purchases/writer-thread.js';
+import { MSG_WRITER_DOWN, Refusal } from '../refusal.js';
+import { FrameLink } from './frames.js';
+
+const RECONNECT_MS = 100;
+
+interface Pending {
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+/**
+ * The money paths in the writer process, over its local socket. While there is no connection to
+ * it (it is starting, or was restarted) calls are refused with MSG_WRITER_DOWN and nothing runs.
+ * Calls sent to a writer that then died are failed, not refused: whether they were committed is
+ * unknown.
+ */
+export function writerClient(socketPath: string, now: Clock, log: WriterLog): Purchases & { connected(): Promise<void> } {
+  let link: FrameLink<ToWriter, FromWriter> | null = null;
+  let socket: Socket | null = null;
+  let closing = false;
+  let nextId = 1;
+  const pending = new Map<number, Pending>();
+  let whenConnected: (() => void)[] = [];
+  let settled: (() => void) | null = null;
+
+  const onMessages = (messages: FromWriter[]) => {
+    for (const message of messages) {
+      if (message.type === 'commit-failed') log.error({ size: message.size, cause: message.message }, 'group commit failed');
+      if (message.type !== 'answers') continue;
+      for (const reply of message.list) {
+        const call = pending.get(reply.id);
+        if (!call) continue;
+        pending.delete(reply.id);
+        if (reply.type === 'done') call.resolve(reply.value);
+        else if (reply.type === 'refused') call.reject(new Refusal(reply.message, reply.code));
+        else call.reject(new Error(`purchase failed in the writer: ${reply.message}`));
+      }
+    }
+    if (pending.size === 0) settled?.();
+  };
+
+  const open = () => {
+    if (closing) return;
+    const attempt = connect(socketPath);
+    attempt.once('connect', () => {
+      socket = attempt;
+      link = new FrameLink(attempt, onMessages);
+      for (const wake of whenConnected) wake();
+      whenConnected = [];
+    });
+    attempt.on('error', () => attempt.destroy());
+    attempt.once('close', () => {
+      const wasOpen = socket === attempt;
+      if (wasOpen) {
+        socket = null;
+        link = null;
+        if (!closing) log.error({ unanswered: pending.size }, 'the writer connection closed');
+      }
+      const lost = [...pending.values()];
+      if (wasOpen) pending.clear();
+      for (const call of lost) call.reject(new Error('the writer stopped with the call unanswered'));
+      if (wasOpen) settled?.();
+      if (!closing) setTimeout(open, RECONNECT_MS).unref();
+    });
+  };
+  open();
+
+  const post = (call: WriterCall): Promise<unknown> => {
+    if (!link || closing) return Promise.reject(new Refusal(MSG_WRITER_DOWN));
+    const message: ToWriter = { type: 'call', ...call };
+    return new Promise<unknown>((resolve, reject) => {
+      pending.set(call.id, { resolve, reject });
+      link?.send(message);
+    });
+  };
+
+  return {
+    call<K extends JobName>(job: K, tokenHash: string, input: JobInput<K>): Promise<JobResult<K>> {
+      return post({ id: nextId++, job, tokenHash, input, now: now() }) as Promise<JobResult<K>>;
+    },
+    callAsService<K extends ServiceJobName>(service: K, input: ServiceJobInput<K>): Promise<ServiceJobResult<K>> {
+      return post({ id: nextId++, service, input, now: now() }) as Promise<ServiceJobResult<K>>;
+    },
+    /** Resolves once connected to the writer. */
+    connected: () => (link ? Promise.resolve() : new Promise<void>((resolve) => whenConnected.push(resolve))),
+    async close() {
+      closing = true;
+      if (pending.size > 0) await new Promise<void>((resolve) => (settled = resolve));
+      socket?.end();
+    },
+  };
+}

@@ -1,0 +1,76 @@
+// The writer's side of the money paths, wherever it runs (a thread or a process of its own): a
+// connection of its own on the SQLite file, group commits, and calls taken a batch at a time.
+import { openSqlite, sqliteConnectionOf } from '../db/database.js';
+import { GroupCommit } from '../db/group-commit.js';
+import { beginDirect } from '../db/prepared.js';
+import type { TransactionHooks } from '../db/write-turns.js';
+import { Refusal } from '../refusal.js';
+import type { WriterAnswer, WriterCall, WriterSetup } from './protocol.js';
+import { runCalls } from './purchases.js';
+
+export interface WriterCore {
+  /** Takes a call; `answer` is told its outcome once it is committed (or refused). */
+  take(call: WriterCall, answer: (reply: WriterAnswer) => void): void;
+  /** Runs every call taken so far to its answer, then closes the connection. */
+  close(): Promise<void>;
+}
+
+export const describeError = (error: unknown): string => String((error as Error)?.stack ?? error);
+
+export function openWriterCore(
+  setup: Omit<WriterSetup, 'turns'>,
+  hooks: TransactionHooks,
+  onCommitError: (message: string, size: number) => void,
+): WriterCore {
+  const database = openSqlite(setup.file, hooks);
+  // The token checks read on this connection directly: a group's open transaction (on the same
+  // connection) then holds them up no more than a read outside one would.
+  const connection = sqliteConnectionOf(database.db);
+  if (connection) beginDirect(database.db, connection);
+  const commits = new GroupCommit(database.db, {
+    ...setup.groupCommit,
+    onCommitError: (error, size) => onCommitError(describeError(error), size),
+  });
+
+  // Calls are taken a batch at a time: whatever came in during one turn of the event loop. Their
+  // tokens are then checked in one statement.
+  let inbox: { call: WriterCall; answer: (reply: WriterAnswer) => void }[] = [];
+  const running = new Set<Promise<void>>();
+
+  const takeInbox = () => {
+    const taken = inbox;
+    inbox = [];
+    if (taken.length === 0) return;
+    runCalls(
+      database.db,
+      commits,
+      taken.map((entry) => entry.call),
+    ).forEach((outcome, i) => {
+      const { call, answer } = taken[i];
+      const id = call.id;
+      const run = outcome.then(
+        (value) => answer({ type: 'done', id, value }),
+        (error: unknown) =>
+          answer(
+            error instanceof Refusal
+              ? { type: 'refused', id, message: error.message, code: error.code }
+              : { type: 'failed', id, message: describeError(error) },
+          ),
+      );
+      running.add(run);
+      void run.finally(() => running.delete(run));
+    });
+  };
+
+  return {
+    take(call, answer) {
+      if (inbox.push({ call, answer }) === 1) setImmediate(takeInbox);
+    },
+    async close() {
+      takeInbox();
+      await commits.drain();
+      await Promise.all(running);
+      await database.close();
+    },
+  };
+}
