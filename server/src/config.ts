@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { AppLinkSettings } from './outside/app-links.js';
 
 /** Milliseconds since the Unix epoch; injectable so tests can move time. */
 export type Clock = () => number;
@@ -47,6 +48,8 @@ export interface Config {
   publicUrl: string | null;
   /** Address of the app that payment pages return to (APP_URL); null: this origin's root. */
   appUrl: string | null;
+  /** Who the phones' association files name: app id, Android certificates, Apple team. */
+  appLinks: AppLinkSettings;
   demoPassword: string;
   demoPayPassword: string;
   production: boolean;
@@ -163,6 +166,24 @@ function userIds(env: Env, name: string): number[] {
   return [...new Set(entries.map(Number))];
 }
 
+/** APP_ID, ANDROID_CERT_SHA256 (comma-separated fingerprints) and APPLE_TEAM_ID. */
+function appLinks(env: Env): AppLinkSettings {
+  const appId = text(env, 'APP_ID') ?? 'com.vantrel.app';
+  if (!/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(appId)) {
+    throw new ConfigError(`APP_ID must be a reverse-domain id such as com.vantrel.app, got "${appId}"`);
+  }
+  const prints = (text(env, 'ANDROID_CERT_SHA256') ?? '').split(',').map((entry) => entry.trim().toUpperCase()).filter((entry) => entry !== '');
+  const badPrint = prints.find((entry) => !/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(entry));
+  if (badPrint !== undefined) {
+    throw new ConfigError(`ANDROID_CERT_SHA256 must be SHA-256 certificate fingerprints (32 hex pairs joined by ":"), got "${badPrint}"`);
+  }
+  const appleTeamId = text(env, 'APPLE_TEAM_ID') ?? null;
+  if (appleTeamId !== null && !/^[A-Z0-9]{10}$/.test(appleTeamId)) {
+    throw new ConfigError(`APPLE_TEAM_ID must be 10 capital letters or digits, got "${appleTeamId}"`);
+  }
+  return { appId, androidCertFingerprints: [...new Set(prints)], appleTeamId };
+}
+
 /** Reads every setting from the environment, with its default, and refuses inconsistent ones. */
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const nodeEnv = text(env, 'NODE_ENV');
@@ -200,6 +221,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     paySignKey: paySignKey ?? (production ? null : DEV_PAY_SIGN_KEY),
     publicUrl: origin(env, 'PUBLIC_URL'),
     appUrl: address(env, 'APP_URL'),
+    appLinks: appLinks(env),
     demoPassword,
     demoPayPassword,
     production,
