@@ -207,3 +207,31 @@ describe('grouped', () => {
     }
   });
 });
+
+describe('steps on the connection and through the query builder', () => {
+  // The builder path is what PostgreSQL runs; on SQLite the writer runs the same steps directly.
+  const byBuilder = (commits: GroupCommit) => ({ run: commits.run.bind(commits) });
+
+  test('a rush gives the same answers and rows either way', async () => {
+    const outcomes = [];
+    for (const via of ['direct', 'builder'] as const) {
+      const commits = new GroupCommit(db);
+      const context = { commits: via === 'direct' ? commits : byBuilder(commits), now: clock.now };
+      const [paying, late] = await makeUsers(db, 2, 600, clock.now());
+      const [poor] = await makeUsers(db, 1, 100, clock.now());
+      const goodsId = await release(2);
+      const buyers = [paying.id, poor.id, poor.id, late.id];
+      const settled = await Promise.allSettled(buyers.map((id) => rushPurchase(context, id, goodsId)));
+      const goods = await db.selectFrom('goods').select(['surplus', 'next_number']).where('id', '=', goodsId).executeTakeFirstOrThrow();
+      outcomes.push({
+        answers: settled.map((r) => (r.status === 'fulfilled' ? { paid: r.value.paid } : (r.reason as Error).message)),
+        goods,
+        balances: [await balanceOf(db, paying.id), await balanceOf(db, poor.id), await balanceOf(db, late.id)],
+        ledger: await ledgerAgrees(db, [paying.id, poor.id, late.id]),
+      });
+    }
+    expect(outcomes[0]).toEqual(outcomes[1]);
+    expect(outcomes[0].answers).toEqual([{ paid: true }, { paid: false }, '您有该商品的待支付订单，请先完成支付', '已售罄']);
+    expect(outcomes[0]).toMatchObject({ goods: { surplus: 0, next_number: 3 }, balances: [100, 100, 600], ledger: true });
+  });
+});
