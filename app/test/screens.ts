@@ -73,6 +73,17 @@ export function topFrame(wrapper: VueWrapper) {
   return wrapper.find(`.screen-frame[data-route="${top().route}"]`);
 }
 
+/** The top screen's frame with a test's moves on it: typing into a named field, and a tap that waits for what follows. */
+export function topScreen(wrapper: VueWrapper) {
+  const frame = () => topFrame(wrapper);
+  const type = async (name: string, value: string) => frame().get(`input[name="${name}"]`).setValue(value);
+  const tap = async (selector: string) => {
+    await frame().get(selector).trigger('click');
+    await flushPromises();
+  };
+  return { frame, type, tap };
+}
+
 /** A service answer with code 1. */
 export const ok = (data: unknown = ''): HttpResponse => ({ status: 200, body: { code: 1, msg: '', data } });
 

@@ -4,7 +4,7 @@ import type { HttpRequest, HttpResponse } from '@/platform/http';
 import { navigateBack } from '@/platform/screens';
 import { api } from '@/common/api';
 import { mConstDataConfig } from '@/common/constData';
-import { bootScreens, ok, push, refused, routes, top, topFrame } from '@/test/screens';
+import { bootScreens, ok, push, refused, routes, top, topScreen } from '@/test/screens';
 import { useFakeClock } from '@/test/clock';
 import { useSignedInPlatform } from '@/test/platform';
 import { clearResetForms, firstPaneRefusal } from './reset';
@@ -27,12 +27,7 @@ const { sent } = session;
 async function openScreen() {
   const wrapper = await bootScreens({ real: [SCREEN], entry: LOGIN });
   await push(SCREEN);
-  const frame = () => topFrame(wrapper);
-  const type = async (name: string, value: string) => frame().get(`input[name="${name}"]`).setValue(value);
-  const tap = async (selector: string) => {
-    await frame().get(selector).trigger('click');
-    await flushPromises();
-  };
+  const { frame, type, tap } = topScreen(wrapper);
   const link = () => frame().find('.uni-reset-form1__link');
   const onSecondPane = () => frame().find('.forget-password__pane--away .uni-reset-form1').exists();
   return { frame, type, tap, link, onSecondPane };

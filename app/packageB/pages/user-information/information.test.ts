@@ -5,7 +5,7 @@ import type { PickedImage } from '@/platform/media';
 import { api } from '@/common/api';
 import { mConstDataConfig } from '@/common/constData';
 import { mStore } from '@/common/store';
-import { USER, bootScreens, ok, push, refused, top, topFrame } from '@/test/screens';
+import { USER, bootScreens, ok, push, refused, top, topScreen } from '@/test/screens';
 import { useFakeClock } from '@/test/clock';
 import { useSignedInPlatform } from '@/test/platform';
 import { nicknameRefusal } from './information';
@@ -37,11 +37,7 @@ beforeEach(() => {
 async function openScreen() {
   const wrapper = await bootScreens({ real: [SCREEN], entry: USER });
   await push(SCREEN);
-  const frame = () => topFrame(wrapper);
-  const tap = async (selector: string) => {
-    await frame().get(selector).trigger('click');
-    await flushPromises();
-  };
+  const { frame, tap } = topScreen(wrapper);
   const onForm = () => frame().find('.user-information__page--away .uni-user-information').exists();
   return { frame, tap, onForm };
 }

@@ -4,7 +4,7 @@ import type { HttpRequest, HttpResponse } from '@/platform/http';
 import { navigateBack } from '@/platform/screens';
 import { api } from '@/common/api';
 import { mConstDataConfig } from '@/common/constData';
-import { bootScreens, ok, push, refused, routes, topFrame } from '@/test/screens';
+import { bootScreens, ok, push, refused, routes, topScreen } from '@/test/screens';
 import { useFakeClock } from '@/test/clock';
 import { useSignedInPlatform } from '@/test/platform';
 import { phonePaneRefusal } from '@/components/uniRegisterPhone/phone';
@@ -32,12 +32,7 @@ const { sent } = session;
 async function openScreen() {
   const wrapper = await bootScreens({ real: [SCREEN], entry: LOGIN });
   await push(SCREEN);
-  const frame = () => topFrame(wrapper);
-  const type = async (name: string, value: string) => frame().get(`input[name="${name}"]`).setValue(value);
-  const tap = async (selector: string) => {
-    await frame().get(selector).trigger('click');
-    await flushPromises();
-  };
+  const { frame, type, tap } = topScreen(wrapper);
   const opacity = (selector: string) => frame().get(`${selector} .uni-base-btn`).attributes('style')?.match(/opacity: ([\d.]+)/)?.[1];
   const barTitle = () => frame().get('.van-nav-bar__title').text();
   const resend = () => frame().get('.uni-register-verify__resend');

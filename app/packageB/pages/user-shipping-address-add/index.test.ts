@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import type { HttpRequest, HttpResponse } from '@/platform/http';
 import { api } from '@/common/api';
 import { REGION_TABLE_ADDRESS } from '@/common/address/regions';
-import { bootScreens, ok, push, refused, routeNames, topFrame } from '@/test/screens';
+import { bootScreens, ok, push, refused, routeNames, topFrame, topScreen } from '@/test/screens';
 import { useFakeClock } from '@/test/clock';
 import { useSignedInPlatform } from '@/test/platform';
 import { REGIONS } from '@/test/regions';
@@ -62,13 +62,9 @@ async function open(address: object | undefined, answer: (req: HttpRequest) => A
 const calls = () => session.platform.http.requests.filter((r) => r.method !== 'GET').map((r) => [r.method, r.url.slice(r.url.indexOf('/api/')), r.data]);
 
 function form(wrapper: VueWrapper) {
-  const frame = () => topFrame(wrapper);
+  const { frame, tap } = topScreen(wrapper);
   const fields = () => frame().findAll('.address-form__field');
   const opacity = () => (frame().get('.address-form__save').element as HTMLElement).style.opacity;
-  const tap = async (selector: string) => {
-    await frame().get(selector).trigger('click');
-    await flushPromises();
-  };
   async function pick(...steps: number[][]) {
     await frame().findAll('.address-form__row')[2].trigger('click');
     await flushPromises();
