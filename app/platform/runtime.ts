@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
+import { APP_VERSION } from '@/version';
 
 export interface RuntimeFacility {
   /** Launch arguments as text; empty when none. */
@@ -13,7 +14,7 @@ export interface RuntimeFacility {
   onForeground(handler: () => void): void;
 }
 
-export const APP_VERSION = { version: '2.1.5', code: 215 };
+export { APP_VERSION };
 
 /** Browser: launch arguments come from the `launch` parameter of the address. */
 export function createWebRuntime(): RuntimeFacility {

@@ -1,10 +1,11 @@
 import type { TabBarStyle, TabDefinition } from '@/platform/screens';
+import { APP_VERSION } from '@/version';
 
 /** The app declaration: name, version, window defaults and the tab bar. */
 export const manifest = {
   name: 'Vantrel',
-  version: '2.1.5',
-  versionCode: 215,
+  version: APP_VERSION.version,
+  versionCode: APP_VERSION.code,
   entry: '/pages/index/index',
   accent: '#1EB683',
   window: {
