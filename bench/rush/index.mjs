@@ -195,9 +195,11 @@ async function startServer({ port, dataDir, databaseUrl }) {
   delete env.DATABASE_URL;
   if (databaseUrl) env.DATABASE_URL = databaseUrl;
   const child = spawn(process.execPath, [...(process.env.RUSH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.RUSH_PROFILE] : []), '--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
-  const log = { errors: 0, tail: [] };
+  const log = { errors: 0, tail: [], processes: null };
   const keep = (chunk) => {
     for (const line of chunk.toString().split('\n').filter(Boolean)) {
+      const listed = /^Processes: supervisor \d+, (?:writer \d+, )?web workers ([\d ]+)$/.exec(line);
+      if (listed) log.processes = { web: listed[1].trim().split(' ').length, writer: line.includes(' writer ') };
       if (/"level":(50|60)/.test(line) || /error/i.test(line)) log.errors++;
       log.tail.push(line);
       if (log.tail.length > 20) log.tail.shift();
@@ -458,6 +460,10 @@ async function main() {
       sustainedRounds.push(await load.fire(buyAll(sustainedGoods, second), second * 1000 + 5));
     }
     const ping = describe('ping (HTTP ceiling)', merge(pingRounds), 'requests');
+    const processes = server.log.processes;
+    console.log(
+      `${''.padEnd(24)}the ceiling of all ${processes ? `${processes.web} web workers${processes.writer ? ' and the writer' : ''}` : 'server processes'} together`,
+    );
     const sustainedResult = merge(sustainedRounds);
     const sustained = describe('sustained', sustainedResult, 'purchases');
     console.log(
@@ -521,7 +527,8 @@ async function main() {
     );
     console.log(
       `sold=${rushResult.ok} oversold=${oversold} reconciled=${reconciled && consistent ? 'yes' : 'no'} ` +
-        `throughput=${Math.round(sustained)}/s p99=${Math.round(rushResult.p99)}ms ratio=${ratio.toFixed(2)}`,
+        `throughput=${Math.round(sustained)}/s p99=${Math.round(rushResult.p99)}ms ratio=${ratio.toFixed(2)} of_ping=${ofPing.toFixed(2)} ` +
+        `processes=${processes ? processes.web + (processes.writer ? 1 : 0) : 1}`,
     );
   } finally {
     for (const step of cleanup) await step().catch((error) => console.error('cleanup:', error));
