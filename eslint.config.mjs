@@ -7,7 +7,7 @@ import globals from 'globals';
 const CAPACITOR = { group: ['@capacitor/*'], message: 'Reach Capacitor through a module of app/platform.' };
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/data/**', 'app/static/**', '**/*.d.ts'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', '**/data/**', 'app/static/**', 'app/android/**', 'app/ios/**', '**/*.d.ts'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -1,8 +1,12 @@
-// The shape of the native shells' settings (read by the Capacitor command-line tool).
+// The native shells' settings, read by the Capacitor command-line tool (`npm run cap:sync`).
 interface CapacitorConfig {
   appId: string;
   appName: string;
   webDir: string;
+  loggingBehavior?: 'none' | 'debug' | 'production';
+  server?: { androidScheme?: 'https' | 'http'; iosScheme?: string };
+  android?: { allowMixedContent?: boolean; captureInput?: boolean; webContentsDebuggingEnabled?: boolean };
+  ios?: { contentInset?: 'automatic' | 'scrollableAxes' | 'never' | 'always' };
   plugins?: Record<string, Record<string, unknown>>;
 }
 
@@ -10,9 +14,17 @@ const config: CapacitorConfig = {
   appId: 'com.vantrel.app',
   appName: 'Vantrel',
   webDir: 'dist',
+  loggingBehavior: 'debug',
+  server: { androidScheme: 'https' },
+  android: { allowMixedContent: false },
+  // The page draws under the status bar and the notch itself (viewport-fit=cover, safe-area insets).
+  ios: { contentInset: 'never' },
   plugins: {
-    SplashScreen: { launchAutoHide: false },
+    // Hidden by the app once its first screen is drawn.
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#FFFFFF', showSpinner: false },
+    // Immersive: dark text over the white title bars, the page under the bar.
     StatusBar: { overlaysWebView: true, style: 'LIGHT', backgroundColor: '#FFFFFF' },
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover', style: 'LIGHT' },
   },
 };
 

@@ -1,0 +1,41 @@
+// Generates the Android and iOS shells (app/android, app/ios) from the built app and brings them up
+// to date: adds a missing project, writes the shells' settings, icons and launch screens, then
+// copies the web build and the plugins in (`cap sync`). The Capacitor tool needs a newer Node than
+// the project's, so it runs on a pinned one fetched by npx.
+// Usage: npm run cap:sync -w app           (builds the app first when app/dist is missing)
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { drawNativeArt } from './native-art.mjs';
+import { applyNativeSettings } from './native-project.mjs';
+
+const appDir = fileURLToPath(new URL('..', import.meta.url));
+const CAP_NODE = 'node@22';
+const PLATFORMS = ['android', 'ios'];
+
+/** The command-line tool in the version of the installed @capacitor/core, so the two agree. */
+function cliVersion() {
+  const require = createRequire(join(appDir, 'package.json'));
+  return JSON.parse(readFileSync(require.resolve('@capacitor/core/package.json'), 'utf8')).version;
+}
+
+function run(command, args) {
+  const result = spawnSync(command, args, { cwd: appDir, stdio: 'inherit', env: { ...process.env, CI: '1' } });
+  if (result.status !== 0) {
+    console.error(`cap-sync: ${command} ${args.join(' ')} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+const cap = (...args) => run('npx', ['--yes', '-p', CAP_NODE, '-p', `@capacitor/cli@${cliVersion()}`, 'cap', ...args]);
+
+if (!existsSync(join(appDir, 'dist/index.html'))) run('npm', ['run', 'build']);
+for (const platform of PLATFORMS) {
+  if (!existsSync(join(appDir, platform))) cap('add', platform);
+}
+const { version } = applyNativeSettings(appDir);
+drawNativeArt(appDir);
+cap('sync');
+console.log(`cap-sync: android and ios at version ${version}`);
