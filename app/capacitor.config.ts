@@ -20,8 +20,8 @@ const config: CapacitorConfig = {
   // The page draws under the status bar and the notch itself (viewport-fit=cover, safe-area insets).
   ios: { contentInset: 'never' },
   plugins: {
-    // Hidden by the app once its first screen is drawn.
-    SplashScreen: { launchAutoHide: false, backgroundColor: '#FFFFFF', showSpinner: false },
+    // Hides itself: nothing has to call the plugin for the app to show.
+    SplashScreen: { launchAutoHide: true, launchShowDuration: 500, backgroundColor: '#FFFFFF', showSpinner: false },
     // Immersive: dark text over the white title bars, the page under the bar.
     StatusBar: { overlaysWebView: true, style: 'LIGHT', backgroundColor: '#FFFFFF' },
     SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover', style: 'LIGHT' },
