@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import type { HttpRequest, HttpResponse } from '@/platform/http';
-import { bootScreens, ok, push, refused, routeNames, topData, topFrame } from '@/test/screens';
+import { bootScreens, ok, push, refused, routeNames, topData, topFrame, topScreen } from '@/test/screens';
 import { nowSeconds, useSteppingClock } from '@/test/clock';
 import { useSignedInPlatform } from '@/test/platform';
 import { createCompounding, PASSPORT_CONFIRM } from '@/common/compound/compounding';
@@ -48,12 +48,8 @@ async function openDetails(record: object) {
   await push(DETAILS, completeOffer(record));
   // Past the guard's first 3 s, which start when the screen kind loads.
   vi.advanceTimersByTime(3001);
-  const frame = () => topFrame(wrapper);
-  const tap = async () => {
-    await frame().find('.compound-details__button').trigger('click');
-    await flushPromises();
-  };
-  return { wrapper, frame, tap };
+  const { frame, tap } = topScreen(wrapper);
+  return { wrapper, frame, tap: () => tap('.compound-details__button') };
 }
 
 describe('passport list', () => {

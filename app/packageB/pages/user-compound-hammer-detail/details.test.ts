@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import type { HttpRequest, HttpResponse } from '@/platform/http';
-import { bootScreens, ok, push, refused, routeNames, topData, topFrame } from '@/test/screens';
+import { bootScreens, ok, push, refused, routeNames, topData, topFrame, topScreen } from '@/test/screens';
 import { nowSeconds, useSteppingClock } from '@/test/clock';
 import { useSignedInPlatform } from '@/test/platform';
 import { HAMMER_CONFIRM } from '@/common/compound/compounding';
@@ -47,12 +47,8 @@ async function openFromList(materials: unknown[], submit?: HttpResponse) {
   await topFrame(wrapper).find('.uni-compound__card').trigger('click');
   await flushPromises();
   vi.advanceTimersByTime(3001);
-  const frame = () => topFrame(wrapper);
-  const tap = async () => {
-    await frame().find('.compound-details__button').trigger('click');
-    await flushPromises();
-  };
-  return { wrapper, frame, tap };
+  const { frame, tap } = topScreen(wrapper);
+  return { wrapper, frame, tap: () => tap('.compound-details__button') };
 }
 
 describe('hammer offers', () => {
