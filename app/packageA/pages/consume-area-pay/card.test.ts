@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import type { HttpRequest, HttpResponse } from '@/platform/http';
-import { SUCCEED, bootScreens, ok, push, refused, routes, topData, topFrame } from '@/test/screens';
+import { SUCCEED, bootScreens, ok, push, refused, routes, topData, topScreen } from '@/test/screens';
 import { useSteppingClock } from '@/test/clock';
 import { useSignedInPlatform } from '@/test/platform';
 
@@ -41,13 +41,9 @@ async function openCard(answers: Answers) {
   serve(answers);
   const wrapper = await bootScreens({ real: [CARD, CODE, SUCCEED] });
   await push(CARD, order);
-  const frame = () => topFrame(wrapper);
+  const { frame, tap } = topScreen(wrapper);
   const wait = async (ms: number) => {
     vi.advanceTimersByTime(ms);
-    await flushPromises();
-  };
-  const tap = async (selector: string) => {
-    await frame().find(selector).trigger('click');
     await flushPromises();
   };
   // The guards count from the screen kind's first load.
