@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { APP_VERSION } from '@/version';
+import { readDeepLink } from './deepLink';
 
 export interface RuntimeFacility {
   /** Launch arguments as text; empty when none. */
@@ -46,9 +47,15 @@ export function createWebRuntime(): RuntimeFacility {
 
 export function createNativeRuntime(): RuntimeFacility {
   let args = '';
-  void App.addListener('appUrlOpen', ({ url }) => {
-    args = url;
-  });
+  // A link that opened or reopened the app carries its launch arguments as the browser address does.
+  const take = (url: string | undefined) => {
+    const link = url ? readDeepLink(url) : null;
+    if (link) args = link.launch;
+  };
+  void App.getLaunchUrl()
+    .then((launched) => take(launched?.url))
+    .catch(() => undefined);
+  void App.addListener('appUrlOpen', ({ url }) => take(url));
   return {
     getLaunchArguments: () => args,
     setLaunchArguments(text) {

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { App as CapApp } from '@capacitor/app';
 import { configure, currentScreens, hasScreenBelow, navigateBack, navigateTo, reLaunch, redirectTo, restore, state, switchTab, systemBack, top, type StackConfig } from './stack';
 import { addressesFromLocation, createHistoryMirror } from './history';
+import { readDeepLink } from '../deepLink';
 
 export * from './types';
 export * from './composables';
@@ -51,7 +52,14 @@ export async function startScreens(config: StackConfig): Promise<void> {
   if (Capacitor.isNativePlatform()) {
     configure(config, { leaveApp: () => void CapApp.exitApp() });
     void CapApp.addListener('backButton', () => void systemBack());
-    await restore([config.entry]);
+    // A link naming a screen opens it over the entry at start, and over the stack later.
+    void CapApp.addListener('appUrlOpen', ({ url }) => {
+      const route = readDeepLink(url)?.route;
+      if (route) void navigateTo(route).catch(() => reLaunch(route).catch(() => undefined));
+    });
+    const launched = await CapApp.getLaunchUrl().catch(() => undefined);
+    const route = launched ? readDeepLink(launched.url)?.route : null;
+    await restore(route ? [config.entry, route] : [config.entry]);
     return;
   }
   const { urls, steps } = addressesFromLocation();
