@@ -74,7 +74,7 @@ describe('passport list', () => {
     const wrapper = await bootScreens({ real: [LIST] });
     await push(LIST);
     expect(topFrame(wrapper).findAll('.uni-compound__card')).toHaveLength(0);
-    expect(topFrame(wrapper).find('.offer-list__note').exists()).toBe(true);
+    expect(topFrame(wrapper).find('.load-note').exists()).toBe(true);
   });
 });
 
