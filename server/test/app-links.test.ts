@@ -20,7 +20,7 @@ describe('the phones’ association files', () => {
     }
   });
 
-  test('name the app id, the certificates and the team, and the app address’s path', async () => {
+  test('name the app id, the certificates and the team, and the paths of the app', async () => {
     t = await buildTestApp({
       seed: false,
       env: { ANDROID_CERT_SHA256: `${PRINT.toLowerCase()}, ${PRINT}`, APPLE_TEAM_ID: 'AB12CD34EF', APP_URL: 'https://app.example.com/h5/' },
@@ -38,7 +38,7 @@ describe('the phones’ association files', () => {
     expect(apple.statusCode).toBe(200);
     expect(apple.headers['content-type']).toMatch(/^application\/json/);
     expect(apple.json()).toEqual({
-      applinks: { details: [{ appIDs: ['AB12CD34EF.com.vantrel.app'], components: [{ '/': '/h5/' }, { '/': '/h5/index.html' }] }] },
+      applinks: { details: [{ appIDs: ['AB12CD34EF.com.vantrel.app'], components: ['/', '/index.html', '/h5/', '/h5/index.html'].map((path) => ({ '/': path })) }] },
     });
   });
 

@@ -16,9 +16,11 @@ export interface AppLinkSettings {
   appleTeamId: string | null;
 }
 
-/** The path the app's links open (the app address's path, "/" by default). */
-function appPath(appUrl: string | null): string {
-  return appUrl === null ? '/' : new URL(appUrl).pathname;
+/** The paths that open the app: this service's root, where it serves the app, and the app address's path. */
+function appPaths(appUrl: string | null): string[] {
+  const paths = new Set(['/']);
+  if (appUrl !== null) paths.add(new URL(appUrl).pathname);
+  return [...paths].flatMap((path) => [path, `${path.replace(/\/?$/, '/')}index.html`]);
 }
 
 export function registerAppLinks(app: FastifyInstance, settings: AppLinkSettings, appUrl: string | null): void {
@@ -39,13 +41,12 @@ export function registerAppLinks(app: FastifyInstance, settings: AppLinkSettings
 
   app.get('/.well-known/apple-app-site-association', async (_request, reply) => {
     if (appleTeamId === null) return reply.callNotFound();
-    const path = appPath(appUrl);
     return reply
       .header('cache-control', 'public, max-age=3600')
       .type('application/json')
       .send({
         applinks: {
-          details: [{ appIDs: [`${appleTeamId}.${appId}`], components: [{ '/': path }, { '/': `${path}index.html` }] }],
+          details: [{ appIDs: [`${appleTeamId}.${appId}`], components: appPaths(appUrl).map((path) => ({ '/': path })) }],
         },
       });
   });
