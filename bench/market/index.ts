@@ -88,7 +88,13 @@ async function preparePlace(): Promise<Place> {
   };
 }
 
-async function startServer(place: Place, port: number): Promise<ChildProcess> {
+interface Server {
+  child: ChildProcess;
+  /** Server processes as the supervisor lists them: web workers, and the writer where there is one. */
+  processes(): number;
+}
+
+async function startServer(place: Place, port: number): Promise<Server> {
   const child = spawn(join(serverDir, '..', 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
     cwd: serverDir,
     env: {
@@ -111,7 +117,15 @@ async function startServer(place: Place, port: number): Promise<ChildProcess> {
     if (child.exitCode !== null) throw new Error(`the server exited (${child.exitCode}):\n${output}`);
     try {
       const response = await fetch(`http://127.0.0.1:${port}/healthz`);
-      if (response.ok) return child;
+      if (response.ok) {
+        return {
+          child,
+          processes: () => {
+            const listed = /Processes: supervisor \d+, (writer \d+, )?web workers ([\d ]+)\n/.exec(output);
+            return listed ? listed[2].trim().split(' ').length + (listed[1] ? 1 : 0) : 1;
+          },
+        };
+      }
     } catch {
       // not listening yet
     }
@@ -186,7 +200,7 @@ function report(name: string, result: PhaseResult): string[] {
 
 async function main(): Promise<void> {
   const place = await preparePlace();
-  let server: ChildProcess | null = null;
+  let server: Server | null = null;
   const workers: Worker[] = [];
   try {
     console.log(`market bench: ${place.describe}; ${CLIENTS} clients on ${WORKERS} load threads, ${SECONDS} s per phase`);
@@ -240,12 +254,26 @@ async function main(): Promise<void> {
       ...all.map((query): [string, QueryName[]] => [query, [query]]),
       ['mixed', all],
     ];
+    const figures = new Map<string, { rate: number; p99: number }>();
     for (const [name, queries] of phases) {
-      console.log(report(name, await runPhase(workers, { queries, durationMs: SECONDS * 1000 })).join('\n'));
+      const result = await runPhase(workers, { queries, durationMs: SECONDS * 1000 });
+      console.log(report(name, result).join('\n'));
+      if (queries.length === 1) {
+        const list = (result.latencies[queries[0]] ?? []).sort((a, b) => a - b);
+        figures.set(name, { rate: (list.length * 1000) / result.elapsedMs, p99: percentile(list, 99) });
+      }
+    }
+    // One line per read in the rush bench's form, against the ping ceiling of all processes together.
+    const ping = figures.get('ping (no-op baseline)')?.rate ?? NaN;
+    const processes = server.processes();
+    console.log(`\nping ceiling of all ${processes} server processes together: ${ping.toFixed(0)} requests/s`);
+    for (const [name, { rate, p99 }] of figures) {
+      if (name.startsWith('ping')) continue;
+      console.log(`${name}: throughput=${Math.round(rate)}/s p99=${Math.round(p99)}ms of_ping=${(rate / ping).toFixed(2)} processes=${processes}`);
     }
   } finally {
     await Promise.all(workers.map((worker) => worker.terminate()));
-    if (server) await stopServer(server);
+    if (server) await stopServer(server.child);
     await place.remove();
   }
 }

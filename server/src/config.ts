@@ -67,6 +67,8 @@ export interface Config {
   mediaHost: string | null;
   /** Users who may give goods copies to others (GOODS_TRANSFER_ALLOW_LIST, comma-separated user ids); none by default. */
   goodsTransferAllowList: readonly number[];
+  /** How long each process may answer the lists every viewer shares from memory (LIST_CACHE_MS); 0 outside production. */
+  listCacheMs: number;
   logLevel: string;
 }
 
@@ -232,6 +234,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     trustProxy: trustProxy(env),
     mediaHost: origin(env, 'MEDIA_HOST'),
     goodsTransferAllowList: userIds(env, 'GOODS_TRANSFER_ALLOW_LIST'),
+    listCacheMs: integer(env, 'LIST_CACHE_MS', production ? 1000 : 0, 0, 1000),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
   };
 }

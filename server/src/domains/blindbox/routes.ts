@@ -8,7 +8,8 @@ import { Refusal } from '../../refusal.js';
 import { amountFen, listingOrder } from '../goods/routes.js';
 import { boxFairness, boxListings, boxOpenings, boxPrizes } from './reads.js';
 import { blindBoxList, boxFair, boxMarketBalancePay, boxMarketList, boxOpen, boxOpenList, boxPrizeList, marketBoxGoods } from './records.js';
-import { blindBoxes, marketBoxes } from './service.js';
+import { createListCache } from '../../cache/list-cache.js';
+import { boxPage, forViewer, marketBoxPage } from './service.js';
 import { boxCashBlancePay, boxCashBuy, boxNewBuy, boxScoreBuy, boxSell, boxSellCancel } from './records.js';
 import { salePriceFen } from '../collection/sell.js';
 import type { BoxPurchase } from './buy.js';
@@ -16,16 +17,21 @@ import type { BoxPurchase } from './buy.js';
 const BOX_TYPES: readonly number[] = Object.values(BoxType);
 
 export function registerBlindBoxRoutes(api: Api, deps: AppDeps): void {
+  // The shared part of each list; `havegoods` is added per request.
+  const lists = createListCache({ ttlMs: deps.config.listCacheMs, now: deps.now });
+
   api.get('/api/blindbox/getBlindBoxV2/list', queryRoute(blindBoxList, 'optional'), async (request) => {
     const type = Number(request.query.type);
     if (!BOX_TYPES.includes(type)) throw new Refusal('参数错误：盲盒类型不正确');
-    const list = await blindBoxes(deps.db, { type, userId: request.user?.id ?? null, now: deps.now(), page: pageOf(request.query, 6) });
-    return ok(orEmpty(list));
+    const page = pageOf(request.query, 6);
+    const shared = await lists.get(`boxes:${type}:${page.offset}:${page.limit}`, () => boxPage(deps.db, { type, now: deps.now(), page }));
+    return ok(orEmpty(await forViewer(deps.db, request.user?.id ?? null, shared)));
   });
 
-  api.post('/api/blindbox/blindBoxLists', bodyRoute(marketBoxGoods, 'optional'), async (request) =>
-    ok(await marketBoxes(deps.db, { userId: request.user?.id ?? null, now: deps.now() })),
-  );
+  api.post('/api/blindbox/blindBoxLists', bodyRoute(marketBoxGoods, 'optional'), async (request) => {
+    const shared = await lists.get('market', () => marketBoxPage(deps.db, { now: deps.now() }));
+    return ok(await forViewer(deps.db, request.user?.id ?? null, shared));
+  });
 
   purchaseRoute(api, deps.purchases, {
     path: '/api/blindbox/oneStepBuy',

@@ -5,7 +5,7 @@ import { PrizeType } from '../../db/tables/box-prizes.js';
 import { FileType } from '../../db/tables/goods.js';
 import { ORDER_HOLD_SECONDS } from '../../db/tables/goods-orders.js';
 import type { Page } from '../../plugins/paging.js';
-import { accountPriority, havegoods, newestSaleFirst, onPriorityList } from '../goods/first-release.js';
+import { newestSaleFirst, viewerPriority } from '../goods/first-release.js';
 import type { BoxRecord, MarketBox, Prize } from './records.js';
 
 /** Parts per 10000 as a percentage text without trailing zeros: 6000 "60%", 250 "2.5%". */
@@ -81,10 +81,9 @@ type BoxRow = {
   goods_num: number;
   detail_display: string;
   expired: number | string | bigint | null;
-  priority: number | null;
 };
 
-function boxQuery(db: Db, input: { userId: number | null; now: number }) {
+function boxQuery(db: Db, input: { now: number }) {
   const cutoff = Math.floor(input.now / 1000) - ORDER_HOLD_SECONDS;
   return db
     .selectFrom('blind_boxes')
@@ -110,12 +109,12 @@ function boxQuery(db: Db, input: { userId: number | null; now: number }) {
         .where('box_orders.status', '=', BoxOrderStatus.unpaid)
         .where('box_orders.add_time', '<', cutoff)
         .as('expired'),
-      onPriorityList('box', input.userId).as('priority'),
     ])
     .where('blind_boxes.status', '=', 1);
 }
 
-function boxRecord(row: BoxRow, prizes: Prize[], everywhere: boolean): BoxRecord {
+/** A box as every viewer sees it; `havegoods` 0 until `forViewer` sets the viewer's own. */
+function boxRecord(row: BoxRow, prizes: Prize[]): BoxRecord {
   return {
     id: row.id,
     name: row.name,
@@ -127,22 +126,32 @@ function boxRecord(row: BoxRow, prizes: Prize[], everywhere: boolean): BoxRecord
     end_datetime: row.end_datetime,
     sold_num: row.sold_num - Number(row.expired ?? 0),
     goods_num: row.goods_num,
-    havegoods: havegoods(everywhere, row.priority),
+    havegoods: 0,
     detail_display: row.detail_display,
     box_prize: prizes,
   };
 }
 
-/** First-release boxes of one kind, newest sale first. */
-export async function blindBoxes(db: Db, input: { type: number; userId: number | null; now: number; page: Page }): Promise<BoxRecord[]> {
-  const rows = await newestSaleFirst(boxQuery(db, input).where('blind_boxes.type', '=', input.type), 'blind_boxes', input.page).execute();
-  const prizes = await prizesOf(db, rows.map((row) => row.id));
-  const everywhere = await accountPriority(db, input.userId);
-  return rows.map((row) => boxRecord(row, prizes.get(row.id) ?? [], everywhere));
+/** The boxes with the viewer's own `havegoods`. */
+export async function forViewer<T extends BoxRecord>(db: Db, userId: number | null, boxes: readonly T[]): Promise<T[]> {
+  const priority = await viewerPriority(
+    db,
+    'box',
+    userId,
+    boxes.map((box) => box.id),
+  );
+  return boxes.map((box) => ({ ...box, havegoods: priority.of(box.id) }));
 }
 
-/** Boxes that holders offer on the market, with the number on sale and the lowest price. */
-export async function marketBoxes(db: Db, input: { userId: number | null; now: number }): Promise<MarketBox[]> {
+/** First-release boxes of one kind, newest sale first, as every viewer sees them. */
+export async function boxPage(db: Db, input: { type: number; now: number; page: Page }): Promise<BoxRecord[]> {
+  const rows = await newestSaleFirst(boxQuery(db, input).where('blind_boxes.type', '=', input.type), 'blind_boxes', input.page).execute();
+  const prizes = await prizesOf(db, rows.map((row) => row.id));
+  return rows.map((row) => boxRecord(row, prizes.get(row.id) ?? []));
+}
+
+/** Boxes that holders offer on the market, with the number on sale and the lowest price, as every viewer sees them. */
+export async function marketBoxPage(db: Db, input: { now: number }): Promise<MarketBox[]> {
   const rows = await boxQuery(db, input)
     .innerJoin(
       (eb) =>
@@ -158,9 +167,8 @@ export async function marketBoxes(db: Db, input: { userId: number | null; now: n
     .orderBy('blind_boxes.id', 'desc')
     .execute();
   const prizes = await prizesOf(db, rows.map((row) => row.id));
-  const everywhere = await accountPriority(db, input.userId);
   return rows.map((row) => ({
-    ...boxRecord(row, prizes.get(row.id) ?? [], everywhere),
+    ...boxRecord(row, prizes.get(row.id) ?? []),
     sale_num: Number(row.sale_num),
     min_price: formatFen(Number(row.min_price ?? 0)),
   }));

@@ -1,4 +1,4 @@
-import { sql, type RawBuilder, type SelectQueryBuilder } from 'kysely';
+import { sql, type SelectQueryBuilder } from 'kysely';
 import { first, runSteps, type Steps } from '../../db/direct/steps.js';
 import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/schema.js';
@@ -32,10 +32,19 @@ const LISTS = {
   box: { table: 'box_priority_buyers', key: 'box_id', row: 'blind_boxes.id' },
 } as const;
 
-/** In a query of goods or of boxes: 1 when the user is on the row's priority list, else null. */
-export function onPriorityList(kind: keyof typeof LISTS, userId: number | null): RawBuilder<number | null> {
-  const { table, key, row } = LISTS[kind];
-  return sql<number | null>`(select 1 from ${sql.table(table)} p where p.${sql.ref(key)} = ${sql.ref(row)} and p.user_id = ${userId ?? 0} limit 1)`;
+/**
+ * The viewer's early-buying rights over some rows, read apart from the rows so that the rows can
+ * be shared: `of(id)` is the `havegoods` of each, 0 for no viewer.
+ */
+export async function viewerPriority(db: Db, kind: keyof typeof LISTS, userId: number | null, ids: readonly number[]): Promise<{ of(id: number): 0 | 1 }> {
+  const everywhere = await accountPriority(db, userId);
+  const listed = new Set<number>();
+  if (userId && !everywhere && ids.length > 0) {
+    const { table, key } = LISTS[kind];
+    const rows = await sql<{ id: number }>`select ${sql.ref(key)} as id from ${sql.table(table)} where user_id = ${userId} and ${sql.ref(key)} in (${sql.join([...ids])})`.execute(db);
+    for (const row of rows.rows) listed.add(Number(row.id));
+  }
+  return { of: (id) => havegoods(everywhere, listed.has(id) ? 1 : null) };
 }
 
 /** A record's `havegoods`: 1 when its viewer may buy it early, by the account's flag or by its list. */

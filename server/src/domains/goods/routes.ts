@@ -16,7 +16,8 @@ import {
   marketSeriesList,
   marketTradingList,
 } from './records.js';
-import { firstReleases, marketGoods, marketSeries, saleListings, tradingLog, type ListingOrder } from './service.js';
+import { createListCache } from '../../cache/list-cache.js';
+import { marketGoods, marketSeries, releasePage, saleListings, tradingLog, withHavegoods, type ListingOrder } from './service.js';
 
 export const MSG_BAD_AMOUNT = '参数错误：金额格式不正确';
 
@@ -39,8 +40,13 @@ function optionalId(value: unknown): number | undefined {
 }
 
 export function registerGoodsRoutes(api: Api, deps: AppDeps): void {
+  // The shared part of each list; viewer-specific fields are added per request.
+  const lists = createListCache({ ttlMs: deps.config.listCacheMs, now: deps.now });
+
   api.post('/api/goods/firstReleaseListV2', bodyRoute(firstRelease, 'optional'), async (request) => {
-    const list = await firstReleases(deps.db, { userId: request.user?.id ?? null, now: deps.now(), page: pageOf(request.body, 6) });
+    const page = pageOf(request.body, 6);
+    const shared = await lists.get(`release:${page.offset}:${page.limit}`, () => releasePage(deps.db, { now: deps.now(), page }));
+    const list = await withHavegoods(deps.db, request.user?.id ?? null, shared);
     return ok({ goodsList: orEmpty(list) });
   });
 
@@ -63,17 +69,24 @@ export function registerGoodsRoutes(api: Api, deps: AppDeps): void {
     answer: (order) => ok(order, '支付成功'),
   });
 
-  api.post('/api/goods/index/marketCate', bodyRoute(marketSeriesList), async () => ok({ lists: await marketSeries(deps.db) }));
+  api.post('/api/goods/index/marketCate', bodyRoute(marketSeriesList), async () =>
+    ok({ lists: await lists.get('series', () => marketSeries(deps.db)) }),
+  );
 
   // marketGoodsList, and marketSearch with `name`
   api.post('/api/goods/index/marketGoodsList', bodyRoute(marketGoodsList), async (request) => {
-    const list = await marketGoods(deps.db, { page: pageOf(request.body, 10), name: request.body.name });
+    const page = pageOf(request.body, 10);
+    const name = request.body.name?.trim();
+    // Searches carry any text: only the plain pages are kept.
+    const list = name
+      ? await marketGoods(deps.db, { page, name })
+      : await lists.get(`market:${page.offset}:${page.limit}`, () => marketGoods(deps.db, { page }));
     return ok({ goodsList: orEmpty(list) });
   });
 
   // Every good of the series with copies on sale, at once
   api.post('/api/goods/index/marketOneCate', bodyRoute(marketSeriesGoods), async (request) =>
-    ok({ lists: await marketGoods(deps.db, { cateId: request.body.cate_id }) }),
+    ok({ lists: await lists.get(`series:${request.body.cate_id}`, () => marketGoods(deps.db, { cateId: request.body.cate_id })) }),
   );
 
   api.post('/api/goods/index/marketSaleGoodsList', bodyRoute(marketSaleGoods), async (request) => {

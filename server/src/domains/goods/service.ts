@@ -7,26 +7,24 @@ import { containsText } from '../../db/text-match.js';
 import { ORDER_HOLD_SECONDS } from '../../db/tables/goods-orders.js';
 import { Refusal } from '../../refusal.js';
 import type { Page } from '../../plugins/paging.js';
-import { accountPriority, havegoods, newestSaleFirst, onPriorityList } from './first-release.js';
+import { newestSaleFirst, viewerPriority } from './first-release.js';
 import type { FirstRelease, Listing, MarketGoods, Series, TradingLog } from './records.js';
 import { expiredReservations, goodsFields, goodsQuery, listedCount } from './rows.js';
 
 export const MSG_NO_GOODS = '商品不存在';
 
+/** A first release as every viewer sees it: all but `havegoods`. */
+export type SharedRelease = Omit<FirstRelease, 'havegoods'>;
+
 /**
- * First releases, newest sale first. `surplus` counts the copies of unpaid orders that ran out as
- * back on sale, whether or not the sweep has returned them yet; `havegoods` is the signed-in user's.
+ * A page of first releases, newest sale first, the same for every viewer. `surplus` counts the
+ * copies of unpaid orders that ran out as back on sale, whether or not the sweep has returned them yet.
  */
-export async function firstReleases(db: Db, input: { userId: number | null; now: number; page: Page }): Promise<FirstRelease[]> {
+export async function releasePage(db: Db, input: { now: number; page: Page }): Promise<SharedRelease[]> {
   const cutoff = Math.floor(input.now / 1000) - ORDER_HOLD_SECONDS;
-  const everywhere = await accountPriority(db, input.userId);
   const releases = goodsQuery(db)
     .select(['goods.surplus', 'goods.price', 'goods.start_datetime', 'goods.end_datetime'])
-    .select((eb) => [
-      listedCount(eb).as('sale_num'),
-      expiredReservations(eb, cutoff).as('expired'),
-      onPriorityList('goods', input.userId).as('priority'),
-    ])
+    .select((eb) => [listedCount(eb).as('sale_num'), expiredReservations(eb, cutoff).as('expired')])
     .where('goods.is_release', '=', 1);
   const rows = await newestSaleFirst(releases, 'goods', input.page).execute();
   return rows.map((row) => {
@@ -39,9 +37,24 @@ export async function firstReleases(db: Db, input: { userId: number | null; now:
       price: formatFen(row.price),
       start_datetime: row.start_datetime,
       end_datetime: row.end_datetime,
-      havegoods: havegoods(everywhere, row.priority),
     };
   });
+}
+
+/** The releases with the viewer's own `havegoods`: 1 where they may buy early, 0 for no viewer. */
+export async function withHavegoods(db: Db, userId: number | null, releases: readonly SharedRelease[]): Promise<FirstRelease[]> {
+  const priority = await viewerPriority(
+    db,
+    'goods',
+    userId,
+    releases.map((release) => release.goods_id),
+  );
+  return releases.map((release) => ({ ...release, havegoods: priority.of(release.goods_id) }));
+}
+
+/** First releases, newest sale first, with the signed-in user's `havegoods`. */
+export async function firstReleases(db: Db, input: { userId: number | null; now: number; page: Page }): Promise<FirstRelease[]> {
+  return withHavegoods(db, input.userId, await releasePage(db, input));
 }
 
 export async function marketSeries(db: Db): Promise<Series[]> {
