@@ -56,6 +56,8 @@ export async function buildDataSet(db: Db, options: { now: number; clients: numb
       avatar: `/media/avatars/${(i % 12) + 1}.svg`,
       invitation_code: `B${String(i + 1).padStart(7, '0')}`,
       user_status: 1,
+      // Certified accounts carry distinct identity numbers.
+      idcard: `110101${String(i + 1).padStart(12, '0')}`,
       create_time: now - 400 * day,
       update_time: now - 400 * day,
     }));
