@@ -78,7 +78,7 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))('several web workers in front
     for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   });
 
-  test('a killed writer or worker is restarted, intake meanwhile refused, and every answered purchase stays committed', { timeout: 90_000 }, async () => {
+  test('a killed writer or worker is restarted, intake meanwhile refused, and every answered purchase stays committed', { timeout: 120_000 }, async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-cluster-'));
     dirs.push(dataDir);
     const file = join(dataDir, 'vantrel.db');
@@ -130,7 +130,21 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))('several web workers in front
       while (answered.length < target && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
       expect(answered.length).toBeGreaterThanOrEqual(target);
     };
-    const streams = Promise.all(users.map(stream));
+    // Plain writes run on each worker's own connection beside the writer's groups: none may fail.
+    let plainWrites = 0;
+    const plain = async (user: FixtureUser) => {
+      while (!stop) {
+        let reply;
+        try {
+          reply = await signedPost<{ id: number }>(server.url + '/api/user/favorites', SIGN_KEY, { goods_id: goodsId }, user.token);
+        } catch {
+          continue;
+        }
+        if (reply.code === 1) plainWrites++;
+        else if ((reply as { statusCode?: number }).statusCode !== 503) unexpected.push(`favorite: ${JSON.stringify(reply)}`);
+      }
+    };
+    const streams = Promise.all([...users.map(stream), ...users.slice(0, 4).map(plain)]);
 
     await answeredMore(200);
     process.kill(first.writer, 'SIGKILL');
@@ -154,7 +168,7 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))('several web workers in front
       expect(audit.missing).toEqual([]);
       expect(audit.wrongBalances).toEqual([]);
       expect(await checkInvariants(database.db)).toEqual([]);
-      console.log(`cluster: ${answered.length} answered, ${audit.committed} committed, ${busy} refused while the writer was down`);
+      console.log(`cluster: ${answered.length} answered, ${audit.committed} committed, ${busy} refused while the writer was down, ${plainWrites} plain writes`);
     } finally {
       await database.close();
     }

@@ -8,6 +8,10 @@ import { roleEnv, type FromPrimary, type Role, type ToPrimary } from './roles.js
 import { storeHost } from './shared-stores.js';
 
 const RESTART_DELAY_MS = 200;
+/** How long the workers get to answer what they took once told to stop; then they are killed. */
+const STOP_GRACE_MS = 10_000;
+/** PostgreSQL connections of all workers together, below the server's default limit of 100. */
+const PG_CONNECTIONS = 80;
 
 export interface Cluster {
   /** The writer's process id (SQLite) and the workers', by slot. */
@@ -46,7 +50,8 @@ export async function startCluster(config: Config, workers: number, log: (line: 
 
   const web: (Worker | null)[] = Array.from({ length: workers }, () => null);
   const startWorker = (slot: number): Promise<void> => {
-    const child = fork({ role: 'web', slot, socket: file ? socket : null, startedAt });
+    const pgPool = Math.max(2, Math.floor(PG_CONNECTIONS / workers));
+    const child = fork({ role: 'web', slot, socket: file ? socket : null, startedAt, pgPool });
     web[slot] = child;
     child.on('exit', (code, signal) => {
       if (web[slot] === child) web[slot] = null;
@@ -74,7 +79,14 @@ export async function startCluster(config: Config, workers: number, log: (line: 
       stopping = true;
       const running = web.filter((child): child is Worker => child !== null);
       for (const child of running) tell(child, { type: 'close' });
+      const late = setTimeout(() => {
+        for (const child of running.filter((c) => !c.isDead())) {
+          log(`web worker ${child.process.pid} did not stop within ${STOP_GRACE_MS} ms; killing it`);
+          child.process.kill('SIGKILL');
+        }
+      }, STOP_GRACE_MS);
       await Promise.all(running.map(ended));
+      clearTimeout(late);
       const last = writer;
       if (last) {
         tell(last, { type: 'close' });

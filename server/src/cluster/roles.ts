@@ -17,6 +17,8 @@ export interface WebRole {
   socket: string | null;
   /** When the supervisor started (ms): the replay guard it keeps remembers requests since then. */
   startedAt: number;
+  /** The most PostgreSQL connections this worker opens: the workers share the server's limit. */
+  pgPool: number;
 }
 
 export type Role = WriterRole | WebRole;

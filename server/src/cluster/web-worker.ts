@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
 import type { Config } from '../config.js';
-import { openDatabase } from '../db/database.js';
+import { openDatabase, openPostgres } from '../db/database.js';
 import { openPgStores } from '../plugins/stores-pg.js';
 import { fromPrimary } from './roles.js';
 import type { WebRole } from './roles.js';
@@ -13,7 +13,7 @@ import { writerClient } from './writer-client.js';
 const SWEEP_EVERY_MS = 30_000;
 
 export async function runWebWorker(config: Config, role: WebRole): Promise<void> {
-  const database = openDatabase(config);
+  const database = config.databaseUrl ? openPostgres(config.databaseUrl, { max: role.pgPool }) : openDatabase(config);
   let app: FastifyInstance | null = null;
   const log = { error: (detail: object, message: string) => app?.log.error(detail, message) };
   const writer = role.socket ? writerClient(role.socket, Date.now, log) : null;
@@ -36,6 +36,13 @@ export async function runWebWorker(config: Config, role: WebRole): Promise<void>
   const close = async () => {
     if (closing) return;
     closing = true;
+    // Kept-alive connections would carry requests (each refused while closing) for as long as their
+    // clients send them: every answer from now on closes its connection, and idle ones are closed
+    // as they turn idle rather than after the keep-alive timeout.
+    served.server.prependListener('request', (_request, response) => {
+      response.shouldKeepAlive = false;
+    });
+    setInterval(() => served.server.closeIdleConnections(), 50).unref();
     try {
       // Stops accepting, answers every request taken (a purchase once it is committed), then ends.
       await served.close();
