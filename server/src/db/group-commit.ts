@@ -4,7 +4,7 @@ import type { Db, Trx } from './schema.js';
 import { sqliteConnectionOf } from './database.js';
 import { runSteps, runStepsOn, type Steps } from './direct/steps.js';
 import { beginDirect, endDirect, executeCompiled } from './prepared.js';
-import { transaction } from './transaction.js';
+import { isRetryable, transaction } from './transaction.js';
 import type { UnitOfWork } from './unit-of-work.js';
 
 export const MSG_COMMIT_FAILED = '提交失败，本次操作未生效，请重试';
@@ -152,6 +152,9 @@ export class GroupCommit implements UnitOfWork {
         await executeCompiled(trx, RELEASE);
         group.outcomes.push({ ok: true, value });
       } catch (error) {
+        // A deadlock or serialization failure of one job (PostgreSQL, against another process's
+        // group) is the whole transaction's: it runs again from the start.
+        if (isRetryable(error)) throw error;
         // Should this fail, the transaction itself is lost and the whole group fails.
         await executeCompiled(trx, ROLLBACK);
         await executeCompiled(trx, RELEASE);

@@ -8,7 +8,8 @@ const RETRYABLE = new Set([
   'SQLITE_BUSY_SNAPSHOT',
 ]);
 
-function isRetryable(error: unknown): boolean {
+/** Whether the engine reports a conflict that running the transaction again resolves. */
+export function isRetryable(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' && RETRYABLE.has(code);
 }
