@@ -1,4 +1,8 @@
 // Downloading an installation package with progress, and handing it to the package installer.
+import { FileTransfer, type FileTransferPlugin } from '@capacitor/file-transfer';
+import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { FileOpener, type FileOpenerPlugin } from '@capacitor-community/file-opener';
+import { isNative, platformName, type PlatformName } from './native';
 
 export type DownloadState =
   | { kind: 'connecting' }
@@ -56,6 +60,65 @@ export function createWebDownload(): DownloadFacility {
   };
 }
 
+export interface NativeDownloadPlugins {
+  transfer: Pick<FileTransferPlugin, 'downloadFile' | 'addListener'>;
+  files: Pick<FilesystemPlugin, 'getUri'>;
+  opener: Pick<FileOpenerPlugin, 'open'>;
+}
+
+const shellPlugins = (): NativeDownloadPlugins => ({ transfer: FileTransfer, files: Filesystem, opener: FileOpener });
+
+const PACKAGE_FILE = 'vantrel-update.apk';
+const PACKAGE_TYPE = 'application/vnd.android.package-archive';
+
+/**
+ * Phone: the package is written into the app's cache by the file-transfer plugin, whose progress
+ * events become the receiving states; an answer other than 2xx finishes with its HTTP status. The
+ * installer is the system's, reached through the file opener; iOS installs only from the store.
+ */
+export function createNativeDownload(plugins: NativeDownloadPlugins = shellPlugins(), platform: () => PlatformName = platformName): DownloadFacility {
+  const { transfer, files, opener } = plugins;
+  return {
+    async download(url, onState) {
+      onState({ kind: 'connecting' });
+      const { uri } = await files.getUri({ directory: Directory.Cache, path: PACKAGE_FILE });
+      let connected = false;
+      const connect = () => {
+        if (!connected) onState({ kind: 'connected' });
+        connected = true;
+      };
+      const listener = await transfer.addListener('progress', (progress) => {
+        if (progress.type !== 'download') return;
+        connect();
+        onState({ kind: 'receiving', received: progress.bytes, total: progress.lengthComputable ? progress.contentLength : 0 });
+      });
+      try {
+        const done = await transfer.downloadFile({ url, path: uri, progress: true });
+        connect();
+        onState({ kind: 'finished' });
+        return { status: 200, file: done.path ?? uri };
+      } catch (error) {
+        const status = (error as { httpStatus?: unknown } | null)?.httpStatus;
+        if (typeof status === 'number' && status > 0) {
+          connect();
+          onState({ kind: 'finished' });
+          return { status, file: '' };
+        }
+        throw error;
+      } finally {
+        void listener.remove();
+      }
+    },
+    async install(file) {
+      if (platform() !== 'android' || !file) return false;
+      return opener.open({ filePath: file, contentType: PACKAGE_TYPE }).then(
+        () => true,
+        () => false,
+      );
+    },
+  };
+}
+
 export interface MemoryDownloadScript {
   /** The states reported, in order. */
   states: DownloadState[];
@@ -87,7 +150,7 @@ export function createMemoryDownload() {
 }
 
 let impl: DownloadFacility | null = null;
-const current = (): DownloadFacility => (impl ??= createWebDownload());
+const current = (): DownloadFacility => (impl ??= isNative() ? createNativeDownload() : createWebDownload());
 
 export function useDownloadImplementation(next: DownloadFacility): void {
   impl = next;

@@ -1,6 +1,9 @@
 import { createApp, h } from 'vue';
-import { Capacitor } from '@capacitor/core';
-import { Clipboard } from '@capacitor/clipboard';
+import { Clipboard, type ClipboardPlugin } from '@capacitor/clipboard';
+import { Camera, CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/camera';
+import { Media, type MediaPlugin } from '@capacitor-community/media';
+import { feedback } from './feedback';
+import { MISSING_PLUGIN_TEXT, isCancelled, isDenied, isMissingPlugin, isNative, platformName, type PlatformName } from './native';
 import { canvasSurface } from './canvasSurface';
 import { createMemorySurface, type MemorySurface, type MemorySurfaceOptions } from './memorySurface';
 
@@ -68,7 +71,7 @@ function downloadPicture(url: string, name?: string): void {
 }
 
 /** The preview, mounted on its own and removed once closed. */
-function showPreview(url: string): void {
+function showPreview(url: string, save: (address: string) => void = (address) => downloadPicture(address)): void {
   const host = document.createElement('div');
   document.body.appendChild(host);
   void import('./PicturePreview.vue').then(({ default: PicturePreview }) => {
@@ -76,7 +79,7 @@ function showPreview(url: string): void {
       render: () =>
         h(PicturePreview, {
           url,
-          save: (address: string) => downloadPicture(address),
+          save,
           onClosed: () => {
             app.unmount();
             host.remove();
@@ -144,14 +147,99 @@ export function createWebMedia(): MediaFacility {
   };
 }
 
-export function createNativeMedia(): MediaFacility {
+export interface NativeMediaPlugins {
+  clipboard: Pick<ClipboardPlugin, 'write'>;
+  camera: Pick<CameraPlugin, 'getPhoto'>;
+  album: Pick<MediaPlugin, 'savePhoto' | 'getAlbums' | 'createAlbum'>;
+  /** The bytes behind a picture address the picker answered. */
+  readPicture(webPath: string): Promise<Blob>;
+}
+
+const shellPlugins = (): NativeMediaPlugins => ({
+  clipboard: Clipboard,
+  camera: Camera,
+  album: Media,
+  readPicture: (webPath) => fetch(webPath).then((res) => res.blob()),
+});
+
+export const ALBUM_NAME = 'Vantrel';
+export const PHOTOS_DENIED_TEXT = '请在系统设置中允许访问相册';
+export const PICK_FAILED_TEXT = '选择图片失败，请重试';
+export const SAVE_FAILED_TEXT = '保存失败，请重试';
+
+const tell = (title: string) => feedback.toast({ title });
+
+/** What a failed plugin call tells the user: a denied permission, a missing plugin, or a failure. */
+function explain(error: unknown, failed: string): string {
+  if (isDenied(error)) return PHOTOS_DENIED_TEXT;
+  if (isMissingPlugin(error)) return MISSING_PLUGIN_TEXT;
+  return failed;
+}
+
+/** "jpg" and "jpeg" name the same pictures. */
+const sameType = (ext: string) => (ext === 'jpg' ? 'jpeg' : ext.toLowerCase());
+
+/**
+ * Phone: the system photo picker and album through their plugins. A closed picker is no picture;
+ * a refused permission or a missing plugin is said in a toast, so the screen above sees only
+ * "nothing picked" or a refused save.
+ */
+export function createNativeMedia(plugins: NativeMediaPlugins = shellPlugins(), platform: () => PlatformName = platformName): MediaFacility {
+  const { clipboard, camera, album } = plugins;
+  const web = createWebMedia();
+
+  async function albumIdentifier(): Promise<string | undefined> {
+    // iOS saves into the camera roll; Android needs an album of the app's own.
+    if (platform() !== 'android') return undefined;
+    const find = async () => (await album.getAlbums()).albums.find((a) => a.name === ALBUM_NAME)?.identifier;
+    const found = await find();
+    if (found) return found;
+    await album.createAlbum({ name: ALBUM_NAME });
+    return find();
+  }
+
+  async function saveToAlbum(url: string, name: string): Promise<void> {
+    try {
+      await album.savePhoto({ path: url, albumIdentifier: await albumIdentifier(), fileName: name.replace(/\.[^.]+$/, '') });
+    } catch (error) {
+      tell(explain(error, SAVE_FAILED_TEXT));
+      throw error;
+    }
+  }
+
   return {
-    setClipboard: (text) => Clipboard.write({ string: text }),
-    previewImage: showPreview,
-    pickImage: pickWithFileInput,
+    async setClipboard(text) {
+      try {
+        await clipboard.write({ string: text });
+      } catch (error) {
+        if (!isMissingPlugin(error)) throw error;
+        await web.setClipboard(text);
+      }
+    },
+    previewImage: (url) => showPreview(url, (address) => void saveToAlbum(address, address.split('/').pop()?.split('?')[0] || 'picture').catch(() => undefined)),
+    async pickImage({ extensions }) {
+      let photo;
+      try {
+        photo = await camera.getPhoto({ source: CameraSource.Photos, resultType: CameraResultType.Uri, quality: 90 });
+      } catch (error) {
+        if (!isCancelled(error)) tell(explain(error, PICK_FAILED_TEXT));
+        return null;
+      }
+      const format = sameType(photo.format || '');
+      if (!photo.webPath || !extensions.some((ext) => sameType(ext) === format)) {
+        tell(`请选择${extensions.join('、')}格式的图片`);
+        return null;
+      }
+      try {
+        const data = await plugins.readPicture(photo.webPath);
+        return { name: `picture.${photo.format}`, size: data.size, type: data.type || `image/${format}`, data };
+      } catch {
+        tell(PICK_FAILED_TEXT);
+        return null;
+      }
+    },
     openSurface: openCanvasSurface,
-    // The shells' album plugin is not in yet: the web view's download stands in.
-    saveToAlbum: downloadToAlbum,
+    saveToAlbum,
   };
 }
 
@@ -194,7 +282,7 @@ export function createMemoryMedia() {
 }
 
 let impl: MediaFacility | null = null;
-const current = (): MediaFacility => (impl ??= Capacitor.isNativePlatform() ? createNativeMedia() : createWebMedia());
+const current = (): MediaFacility => (impl ??= isNative() ? createNativeMedia() : createWebMedia());
 
 export function useMediaImplementation(next: MediaFacility): void {
   impl = next;

@@ -1,4 +1,7 @@
+import { registerPlugin } from '@capacitor/core';
+import { PAY_RESULT, PHONE_PAY_PLUGIN, type PhonePayPlugin, type PhonePayResult } from '@vantrel/phone-pay';
 import { feedback } from './feedback';
+import { MISSING_PLUGIN_TEXT, isMissingPlugin, isNative } from './native';
 import { http } from './http';
 
 export interface PaymentRequest {
@@ -64,6 +67,59 @@ async function askUser(): Promise<boolean> {
   return (await feedback.modal({ content: SANDBOX_CONFIRM_TEXT })).confirm;
 }
 
+/** The plugin's web form: the sandbox, answering in the provider's result codes. */
+function sandboxAsPlugin(): PhonePayPlugin {
+  return {
+    async pay({ orderInfo }) {
+      const sandboxed = createSandboxPayment(() => sandbox);
+      return sandboxed.pay({ provider: 'alipay', orderInfo }).then(
+        () => ({ resultStatus: PAY_RESULT.paid, memo: '', result: '' }),
+        (failed: PaymentResult) => ({
+          resultStatus: /cancel/.test(failed.errMsg) ? PAY_RESULT.cancelled : '4000',
+          memo: failed.errMsg.replace(/^requestPayment:fail ?(cancel)?/, ''),
+          result: '',
+        }),
+      );
+    },
+  };
+}
+
+let phonePay: PhonePayPlugin | null = null;
+const shellPlugin = (): PhonePayPlugin => (phonePay ??= registerPlugin<PhonePayPlugin>(PHONE_PAY_PLUGIN, { web: sandboxAsPlugin }));
+
+export const PAYMENT_UNSUPPORTED_TEXT = '当前设备不支持该支付方式';
+export const PAYMENT_UNAVAILABLE_TEXT = '支付服务暂不可用，请稍后重试';
+
+/** A shell without the plugin, a build without the provider's SDK (its own message), or a broken call. */
+function unavailable(error: unknown): string {
+  if (!isMissingPlugin(error)) return PAYMENT_UNAVAILABLE_TEXT;
+  const message = (error as { message?: unknown }).message;
+  return typeof message === 'string' && /[\u4e00-\u9fff]/.test(message) ? message : MISSING_PLUGIN_TEXT;
+}
+
+/**
+ * Phone: the signed order text goes to the provider's app through the payment plugin. Its result
+ * code decides: 9000 paid, 6001 cancelled; 8000 (not known yet) and the rest fail, so the order's
+ * own state is what the screens show next. The in-app form has no phone counterpart.
+ */
+export function createNativePayment(plugin: Pick<PhonePayPlugin, 'pay'> = shellPlugin()): PaymentFacility {
+  return {
+    async pay(req) {
+      if (req.provider !== 'alipay' || !req.orderInfo) throw failure(`requestPayment:fail ${PAYMENT_UNSUPPORTED_TEXT}`);
+      let answer: PhonePayResult;
+      try {
+        answer = await plugin.pay({ orderInfo: req.orderInfo });
+      } catch (error) {
+        throw failure(`requestPayment:fail ${unavailable(error)}`);
+      }
+      const resultStatus = String(answer.resultStatus);
+      if (resultStatus === PAY_RESULT.paid) return { errMsg: 'requestPayment:ok', resultStatus };
+      if (resultStatus === PAY_RESULT.cancelled) throw { errMsg: 'requestPayment:fail cancel', resultStatus };
+      throw { errMsg: answer.memo ? `requestPayment:fail ${answer.memo}` : 'requestPayment:fail', resultStatus };
+    },
+  };
+}
+
 export function createMemoryPayment(answer: boolean = true): PaymentFacility & { calls: PaymentRequest[]; answer: boolean } {
   const p = {
     calls: [] as PaymentRequest[],
@@ -85,7 +141,7 @@ export function configureSandboxPayment(settings: SandboxSettings): void {
 }
 
 let impl: PaymentFacility | null = null;
-const current = (): PaymentFacility => (impl ??= createSandboxPayment(() => sandbox));
+const current = (): PaymentFacility => (impl ??= isNative() ? createNativePayment() : createSandboxPayment(() => sandbox));
 
 export function usePaymentImplementation(next: PaymentFacility): void {
   impl = next;

@@ -1,6 +1,6 @@
-import { Capacitor } from '@capacitor/core';
-import { App } from '@capacitor/app';
-import { Browser } from '@capacitor/browser';
+import { App, type AppPlugin } from '@capacitor/app';
+import { Browser, type BrowserPlugin } from '@capacitor/browser';
+import { isNative } from './native';
 import { APP_VERSION } from '@/version';
 import { readDeepLink } from './deepLink';
 
@@ -45,34 +45,46 @@ export function createWebRuntime(): RuntimeFacility {
   };
 }
 
-export function createNativeRuntime(): RuntimeFacility {
+export interface NativeRuntimePlugins {
+  app: Pick<AppPlugin, 'getLaunchUrl' | 'addListener' | 'getInfo' | 'exitApp'>;
+  browser: Pick<BrowserPlugin, 'open'>;
+}
+
+const shellPlugins = (): NativeRuntimePlugins => ({ app: App, browser: Browser });
+
+export function createNativeRuntime(plugins: NativeRuntimePlugins = shellPlugins()): RuntimeFacility {
+  const { app, browser } = plugins;
   let args = '';
   // A link that opened or reopened the app carries its launch arguments as the browser address does.
   const take = (url: string | undefined) => {
     const link = url ? readDeepLink(url) : null;
     if (link) args = link.launch;
   };
-  void App.getLaunchUrl()
+  void app
+    .getLaunchUrl()
     .then((launched) => take(launched?.url))
     .catch(() => undefined);
-  void App.addListener('appUrlOpen', ({ url }) => take(url));
+  void app.addListener('appUrlOpen', ({ url }) => take(url)).catch(() => undefined);
   return {
     getLaunchArguments: () => args,
     setLaunchArguments(text) {
       args = text;
     },
     async installedVersion() {
-      const info = await App.getInfo();
-      return { version: info.version, code: Number(info.build) || APP_VERSION.code };
+      // The version built into the bundle stands in when the shell cannot tell its own.
+      const info = await app.getInfo().catch(() => null);
+      if (!info) return APP_VERSION;
+      return { version: info.version || APP_VERSION.version, code: Number(info.build) || APP_VERSION.code };
     },
     async openOutside(url) {
-      await Browser.open({ url });
+      // Rejects when the system cannot open it, so callers can say so.
+      await browser.open({ url });
     },
     quit() {
-      void App.exitApp();
+      void app.exitApp().catch(() => undefined);
     },
     onForeground(handler) {
-      void App.addListener('resume', handler);
+      void app.addListener('resume', handler).catch(() => undefined);
     },
   };
 }
@@ -105,7 +117,7 @@ export function createMemoryRuntime(initialArgs = ''): RuntimeFacility & { args:
 }
 
 let impl: RuntimeFacility | null = null;
-const current = (): RuntimeFacility => (impl ??= Capacitor.isNativePlatform() ? createNativeRuntime() : createWebRuntime());
+const current = (): RuntimeFacility => (impl ??= isNative() ? createNativeRuntime() : createWebRuntime());
 
 export function useRuntimeImplementation(next: RuntimeFacility): void {
   impl = next;

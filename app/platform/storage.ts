@@ -1,5 +1,6 @@
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { SecureStorage, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import { isNative } from './native';
 
 /** Synchronous key-value store. Values are kept as JSON. */
 export interface StorageFacility {
@@ -38,26 +39,73 @@ export function createMemoryStorage(initial: Record<string, unknown> = {}): Stor
   };
 }
 
-/** Native: Preferences mirrored into memory; writes go through to the plugin. Call `load` before use. */
-export function createNativeStorage(): StorageFacility & { load(): Promise<void> } {
+/** The plugin calls the native store makes, so tests can stand in for the shells' plugins. */
+export interface NativeStoragePlugins {
+  preferences: Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>;
+  secure: Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem'>;
+}
+
+/** Records kept in the Keychain / Keystore on the phone: the one holding the login token. */
+export const SECURE_KEYS: ReadonlySet<string> = new Set(['userInfo']);
+
+const shellPlugins = (): NativeStoragePlugins => ({ preferences: Preferences, secure: SecureStorage });
+
+/**
+ * Native: Preferences mirrored into memory; writes go through to the plugin. The secure records
+ * live in the secure store; one an older version left in Preferences moves there on first start,
+ * and leaves Preferences only once the secure store holds it. Without a secure store a secure
+ * record stays in memory for the run and is never written in clear. Call `load` before use.
+ */
+export function createNativeStorage(plugins: NativeStoragePlugins = shellPlugins()): StorageFacility & { load(): Promise<void> } {
+  const { preferences, secure } = plugins;
   const mem = createMemoryStorage();
+  const quietly = (work: Promise<unknown>) => void work.catch(() => undefined);
+
+  async function loadSecure(key: string, plain: string | null): Promise<void> {
+    const held = await secure.getItem(key).catch(() => undefined);
+    if (held === undefined) {
+      // No secure store in this shell: keep an older plain record where it is.
+      if (plain !== null) mem.data.set(key, plain);
+      return;
+    }
+    if (held !== null) {
+      mem.data.set(key, held);
+      if (plain !== null) await preferences.remove({ key });
+      return;
+    }
+    if (plain === null) return;
+    mem.data.set(key, plain);
+    const moved = await secure.setItem(key, plain).then(
+      () => true,
+      () => false,
+    );
+    if (moved) await preferences.remove({ key });
+  }
+
   return {
     async load() {
-      const { keys } = await Preferences.keys();
+      const { keys } = await preferences.keys();
+      const plain = new Map<string, string>();
       for (const key of keys) {
-        const { value } = await Preferences.get({ key });
-        if (value !== null) mem.data.set(key, value);
+        const { value } = await preferences.get({ key });
+        if (value === null) continue;
+        if (SECURE_KEYS.has(key)) plain.set(key, value);
+        else mem.data.set(key, value);
       }
+      for (const key of SECURE_KEYS) await loadSecure(key, plain.get(key) ?? null);
     },
     get: mem.get,
     keys: mem.keys,
     set(key, value) {
       mem.set(key, value);
-      void Preferences.set({ key, value: JSON.stringify(value) });
+      const text = JSON.stringify(value);
+      if (SECURE_KEYS.has(key)) quietly(secure.setItem(key, text));
+      else quietly(preferences.set({ key, value: text }));
     },
     remove(key) {
       mem.remove(key);
-      void Preferences.remove({ key });
+      if (SECURE_KEYS.has(key)) quietly(secure.removeItem(key));
+      quietly(preferences.remove({ key }));
     },
   };
 }
@@ -65,7 +113,7 @@ export function createNativeStorage(): StorageFacility & { load(): Promise<void>
 let impl: StorageFacility | null = null;
 
 function current(): StorageFacility {
-  if (!impl) impl = Capacitor.isNativePlatform() ? createNativeStorage() : createWebStorage();
+  if (!impl) impl = isNative() ? createNativeStorage() : createWebStorage();
   return impl;
 }
 

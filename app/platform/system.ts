@@ -1,6 +1,6 @@
-import { Capacitor } from '@capacitor/core';
-import { Device } from '@capacitor/device';
-import { StatusBar } from '@capacitor/status-bar';
+import { Device, type DevicePlugin } from '@capacitor/device';
+import { StatusBar, type StatusBarPlugin } from '@capacitor/status-bar';
+import { isNative, platformName } from './native';
 import { storage } from './storage';
 import { random } from './random';
 
@@ -50,23 +50,32 @@ export function createWebSystem(): SystemFacility {
   return { getSystemInfo: async () => read(), getSystemInfoSync: read };
 }
 
-export function createNativeSystem(): SystemFacility {
+export interface NativeSystemPlugins {
+  device: Pick<DevicePlugin, 'getId' | 'getInfo'>;
+  statusBar: Pick<StatusBarPlugin, 'getInfo'>;
+}
+
+const shellPlugins = (): NativeSystemPlugins => ({ device: Device, statusBar: StatusBar });
+
+/** The phone's reading; a shell without the device plugin answers the browser's, id included. */
+export function createNativeSystem(plugins: NativeSystemPlugins = shellPlugins()): SystemFacility {
   const web = createWebSystem();
   let last: SystemInfo | null = null;
   return {
     async getSystemInfo() {
-      const [{ identifier }, info] = await Promise.all([Device.getId(), Device.getInfo()]);
+      const fallback = web.getSystemInfoSync();
+      const [id, info] = await Promise.all([plugins.device.getId().catch(() => null), plugins.device.getInfo().catch(() => null)]);
       let statusBarHeight = 24;
       try {
-        const sb = (await StatusBar.getInfo()) as unknown as { height?: number };
+        const sb = (await plugins.statusBar.getInfo()) as unknown as { height?: number };
         if (typeof sb.height === 'number') statusBarHeight = sb.height;
       } catch {
         /* keep the default */
       }
       last = {
-        deviceId: identifier,
-        model: info.model,
-        platform: info.platform === 'ios' ? 'ios' : 'android',
+        deviceId: id?.identifier || fallback.deviceId,
+        model: info?.model || fallback.model,
+        platform: platformName(),
         windowWidth: window.innerWidth,
         windowHeight: window.innerHeight,
         statusBarHeight,
@@ -91,7 +100,7 @@ export function createMemorySystem(info: Partial<SystemInfo> = {}): SystemFacili
 }
 
 let impl: SystemFacility | null = null;
-const current = (): SystemFacility => (impl ??= Capacitor.isNativePlatform() ? createNativeSystem() : createWebSystem());
+const current = (): SystemFacility => (impl ??= isNative() ? createNativeSystem() : createWebSystem());
 
 export function useSystemImplementation(next: SystemFacility): void {
   impl = next;

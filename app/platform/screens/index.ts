@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNative } from '../native';
 import { App as CapApp } from '@capacitor/app';
 import { configure, currentScreens, hasScreenBelow, navigateBack, navigateTo, reLaunch, redirectTo, restore, state, switchTab, systemBack, top, type StackConfig } from './stack';
 import { addressesFromLocation, createHistoryMirror } from './history';
@@ -49,7 +49,7 @@ export function stopPullDownRefresh(): void {
  * (browser) and wires the system back.
  */
 export async function startScreens(config: StackConfig): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNative()) {
     configure(config, { leaveApp: () => void CapApp.exitApp() });
     void CapApp.addListener('backButton', () => void systemBack());
     // A link naming a screen opens it over the entry at start, and over the stack later.
