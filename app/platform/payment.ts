@@ -85,7 +85,7 @@ function sandboxAsPlugin(): PhonePayPlugin {
 }
 
 let phonePay: PhonePayPlugin | null = null;
-const shellPlugin = (): PhonePayPlugin => (phonePay ??= registerPlugin<PhonePayPlugin>(PHONE_PAY_PLUGIN, { web: sandboxAsPlugin }));
+export const phonePayPlugin = (): PhonePayPlugin => (phonePay ??= registerPlugin<PhonePayPlugin>(PHONE_PAY_PLUGIN, { web: sandboxAsPlugin }));
 
 export const PAYMENT_UNSUPPORTED_TEXT = '当前设备不支持该支付方式';
 export const PAYMENT_UNAVAILABLE_TEXT = '支付服务暂不可用，请稍后重试';
@@ -102,7 +102,7 @@ function unavailable(error: unknown): string {
  * code decides: 9000 paid, 6001 cancelled; 8000 (not known yet) and the rest fail, so the order's
  * own state is what the screens show next. The in-app form has no phone counterpart.
  */
-export function createNativePayment(plugin: Pick<PhonePayPlugin, 'pay'> = shellPlugin()): PaymentFacility {
+export function createNativePayment(plugin: Pick<PhonePayPlugin, 'pay'> = phonePayPlugin()): PaymentFacility {
   return {
     async pay(req) {
       if (req.provider !== 'alipay' || !req.orderInfo) throw failure(`requestPayment:fail ${PAYMENT_UNSUPPORTED_TEXT}`);
