@@ -1,5 +1,5 @@
 import { isNative } from '../native';
-import { App as CapApp } from '@capacitor/app';
+import { App as CapApp, type AppPlugin } from '@capacitor/app';
 import { configure, currentScreens, hasScreenBelow, navigateBack, navigateTo, reLaunch, redirectTo, restore, state, switchTab, systemBack, top, type StackConfig } from './stack';
 import { addressesFromLocation, createHistoryMirror } from './history';
 import { readDeepLink } from '../deepLink';
@@ -44,20 +44,26 @@ export function stopPullDownRefresh(): void {
   if (entry) entry.refreshing.value = false;
 }
 
+/** What the toolkit needs of the shell's app plugin. */
+export type ShellApp = Pick<AppPlugin, 'addListener' | 'exitApp' | 'getLaunchUrl'>;
+
 /**
  * Starts the toolkit in a browser or a native shell: restores the stack from the address
- * (browser) and wires the system back.
+ * (browser), or wires the system back button to the stack and `onBackPress` (shell; back on the
+ * bottom screen quits).
  */
-export async function startScreens(config: StackConfig): Promise<void> {
+export async function startScreens(config: StackConfig, app: ShellApp = CapApp): Promise<void> {
   if (isNative()) {
-    configure(config, { leaveApp: () => void CapApp.exitApp() });
-    void CapApp.addListener('backButton', () => void systemBack());
+    configure(config, { leaveApp: () => void app.exitApp().catch(() => undefined) });
+    void app.addListener('backButton', () => void systemBack()).catch(() => undefined);
     // A link naming a screen opens it over the entry at start, and over the stack later.
-    void CapApp.addListener('appUrlOpen', ({ url }) => {
-      const route = readDeepLink(url)?.route;
-      if (route) void navigateTo(route).catch(() => reLaunch(route).catch(() => undefined));
-    });
-    const launched = await CapApp.getLaunchUrl().catch(() => undefined);
+    void app
+      .addListener('appUrlOpen', ({ url }) => {
+        const route = readDeepLink(url)?.route;
+        if (route) void navigateTo(route).catch(() => reLaunch(route).catch(() => undefined));
+      })
+      .catch(() => undefined);
+    const launched = await app.getLaunchUrl().catch(() => undefined);
     const route = launched ? readDeepLink(launched.url)?.route : null;
     await restore(route ? [config.entry, route] : [config.entry]);
     return;

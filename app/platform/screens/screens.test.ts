@@ -13,6 +13,8 @@ import {
   onUnload,
   redirectTo,
   startMemoryScreens,
+  startScreens,
+  type ShellApp,
   switchTab,
   systemBack,
   onBackPress,
@@ -22,6 +24,7 @@ import {
   type ScreenDefinition,
   type StackConfig,
 } from '.';
+import { usePlatformName } from '../native';
 
 enableAutoUnmount(afterEach);
 
@@ -202,5 +205,39 @@ describe('screen toolkit', () => {
       await navigateBack();
       expect(vi.getTimerCount()).toBe(0);
     });
+  });
+});
+
+describe('the phone back button', () => {
+  afterEach(() => usePlatformName(null));
+
+  it('closes the top screen unless it keeps the back, and quits from the bottom tab', async () => {
+    usePlatformName('android');
+    log.length = 0;
+    const listeners = new Map<string, () => void>();
+    let quits = 0;
+    const app = {
+      addListener: async (event: string, fn: () => void) => (listeners.set(event, fn), { remove: async () => undefined }),
+      exitApp: async () => void (quits += 1),
+      getLaunchUrl: async () => undefined,
+    } as unknown as ShellApp;
+    await startScreens(config, app);
+    mount(ScreenHost, { attachTo: document.body });
+    await flushPromises();
+    const back = async () => {
+      listeners.get('backButton')?.();
+      await flushPromises();
+      return currentScreens().map((e) => e.route);
+    };
+
+    await navigateTo('/a/pages/one/index');
+    await navigateTo('/a/pages/guard/index');
+    expect(await back()).toEqual(['pages/index/index', 'a/pages/one/index', 'a/pages/guard/index']);
+    await navigateBack();
+    expect(await back()).toEqual(['pages/index/index']);
+    expect(quits).toBe(0);
+    await switchTab('/pages/user/index');
+    expect(await back()).toEqual(['pages/user/index']);
+    expect(quits).toBe(1);
   });
 });
