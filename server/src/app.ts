@@ -61,7 +61,7 @@ export interface BuildOptions {
   extendApi?: (api: Api, deps: AppDeps) => void;
   /** Cancel run-out unpaid orders this often (ms); off when absent (reads and purchases do it lazily). */
   sweepEveryMs?: number;
-  /** Group commit of purchases; grouped on both engines when absent. */
+  /** Group commit of purchases; when absent, grouped on SQLite and one transaction each on PostgreSQL. */
   groupCommit?: Omit<GroupCommitOptions, 'onCommitError' | 'beforeCommit'>;
   /**
    * The SQLite file of `db`, opened with `mainTurnHooks(turns)`: purchases then run in a writer
@@ -95,15 +95,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // A request must arrive whole within this time, so slow senders cannot hold connections.
     requestTimeout: 30_000,
   });
-  // Purchases are grouped, one transaction per batch with a savepoint per purchase: on SQLite in a
-  // thread of their own when the database is a file; on PostgreSQL on one connection, so that
-  // purchases of one good take its row lock once per batch instead of queueing on it one by one.
+  // SQLite commits one transaction at a time, each waiting for its sync: group them, in a thread of
+  // their own when the database is a file. PostgreSQL runs concurrent transactions over the pool and
+  // already shares WAL flushes among their commits (grouping them on one connection measured slower).
   const purchases =
     options.purchases ??
     (options.writer && !isPostgres(db)
       ? threadPurchases({ ...options.writer, groupCommit: options.groupCommit ?? {} }, now, app.log)
       : localPurchases(
           new GroupCommit(db, {
+            grouped: !isPostgres(db),
             ...options.groupCommit,
             onCommitError: (error, size) => app.log.error({ err: error, size }, 'group commit failed'),
           }),

@@ -11,7 +11,8 @@ import { assertInvariants } from './invariants.js';
 const url = process.env.DATABASE_URL;
 const RUSH = '/api/goods/firstBuy';
 
-// Two services on one PostgreSQL database, as several machines run it, each grouping its purchases.
+// Two services on one PostgreSQL database, as several machines run it: one answers each purchase in a
+// transaction of its own, the other groups them in batches with a savepoint each.
 describe.skipIf(!url)('two services on one PostgreSQL database', () => {
   let t: TestApp;
   let second: { database: Database; app: FastifyInstance };
@@ -19,7 +20,7 @@ describe.skipIf(!url)('two services on one PostgreSQL database', () => {
     t = await buildTestApp({ seed: false });
     const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(t.db);
     const database = openPostgres(url as string, { searchPath: rows[0].schema, max: 5 });
-    second = { database, app: await buildApp({ config: t.config, db: database.db, now: t.clock.now, logger: false }) };
+    second = { database, app: await buildApp({ config: t.config, db: database.db, now: t.clock.now, logger: false, groupCommit: { grouped: true } }) };
   });
   afterAll(async () => {
     await second?.app.close();
