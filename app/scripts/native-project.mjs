@@ -25,11 +25,16 @@ const IOS_USAGE = {
   NSPhotoLibraryAddUsageDescription: '用于保存图片和海报到相册',
 };
 
-/** The version text and its number (the digits joined: 2.1.5 → 215), from the app's package. */
+/**
+ * The version text and its build number, from the app's package. The number must grow with every
+ * later version, so each part keeps its own two digits: 2.1.5 → 20105, 2.1.10 → 20110, 2.2.0 → 20200.
+ */
 export function appVersion(appDir) {
   const { version } = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8'));
-  if (!/^\d+(\.\d+)*$/.test(version)) throw new Error(`package.json: version "${version}" is not digits and dots`);
-  return { version, code: Number(version.split('.').join('')) };
+  const parts = /^(\d+)\.(\d{1,2})\.(\d{1,2})$/.exec(version);
+  if (!parts) throw new Error(`package.json: version "${version}" is not major.minor.patch with minor and patch below 100`);
+  const [major, minor, patch] = parts.slice(1).map(Number);
+  return { version, code: major * 10000 + minor * 100 + patch };
 }
 
 function rewrite(file, change) {
