@@ -48,6 +48,14 @@ export function compareDecimal(a: Decimal, b: Decimal): -1 | 0 | 1 {
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
+/** Zero, for a text that reads as no amount. */
+export const ZERO: Decimal = { units: 0n, scale: 0 };
+
+/** Two money texts compared exactly; one that reads as no amount counts as 0. */
+export function compareMoney(a: unknown, b: unknown): -1 | 0 | 1 {
+  return compareDecimal(readDecimal(a) ?? ZERO, readDecimal(b) ?? ZERO);
+}
+
 /** True when the decimal has no fraction. */
 export function isWhole(d: Decimal): boolean {
   return d.scale === 0 || d.units % 10n ** BigInt(d.scale) === 0n;

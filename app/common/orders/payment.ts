@@ -3,6 +3,7 @@ import { feedback } from '@/platform/feedback';
 import { mHelper } from '@/common/helper';
 import { go } from '@/common/router';
 import type { PurchaseHandlers } from '@/common/goods/purchase';
+import { compareMoney } from '@/common/money';
 
 export const PAY_CONFIRM = '点击确定将直接扣除账户消费金支付此订单，是否确认支付？';
 export const SHORT_TEXT = '消费金不足~';
@@ -18,11 +19,6 @@ export interface PayingScreen {
   later(action: () => void, ms: number): void;
 }
 
-const decimal = (value: unknown) => {
-  const n = Number.parseFloat(String(value ?? ''));
-  return Number.isFinite(n) ? n : 0;
-};
-
 /**
  * The payments of one screen: confirmation, the balance check, then the request; a success opens
  * the payment success page, a lost request My orders. While a payment is under way, or after one
@@ -36,7 +32,7 @@ export function createPayment(screen: PayingScreen) {
     const { confirm } = await feedback.modal({ content: PAY_CONFIRM });
     if (!confirm || busy) return;
     const balance = screen.balance();
-    if (balance !== null && decimal(price) > decimal(balance)) {
+    if (balance !== null && compareMoney(price, balance) > 0) {
       mHelper.toast(SHORT_TEXT);
       return;
     }

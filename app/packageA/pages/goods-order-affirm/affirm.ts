@@ -2,6 +2,7 @@ import { api } from '@/common/api';
 import { leftUnpaid, sendPurchase } from '@/common/goods/purchase';
 import { mHelper } from '@/common/helper';
 import { mConstDataConfig } from '@/common/constData';
+import { compareMoney } from '@/common/money';
 import { go } from '@/common/router';
 import { throttle } from '@/common/utils';
 import { signedInOrLogin } from '@/common/user/signIn';
@@ -42,11 +43,6 @@ export function payLabel(record: OrderRecord): string {
   return `立即支付${mConstDataConfig.moneySymbol}${text(amount)}`;
 }
 
-/** Money texts compared as decimals; an unreadable text counts as 0. */
-const money = (value: unknown) => {
-  const n = Number.parseFloat(text(value));
-  return Number.isFinite(n) ? n : 0;
-};
 
 export interface PurchaseScreen {
   record(): OrderRecord;
@@ -86,7 +82,7 @@ export function createPurchase(screen: PurchaseScreen) {
   };
   const confirmed = (content: string) => feedback.modal({ content }).then((r) => r.confirm);
   const affordable = (amount: unknown) => {
-    if (money(amount) <= money(screen.balance())) return true;
+    if (compareMoney(amount, screen.balance()) <= 0) return true;
     mHelper.toast(SHORT_TEXT);
     return false;
   };

@@ -4,7 +4,7 @@ import { mHelper } from '@/common/helper';
 import { mStore } from '@/common/store';
 import { go } from '@/common/router';
 import { overBack, throttle } from '@/common/utils';
-import { compareDecimal, fenOf, formatFen, isWhole, plainNumber, readDecimal, type Decimal } from '@/common/money';
+import { compareDecimal, fenOf, formatFen, isWhole, plainNumber, readDecimal, ZERO } from '@/common/money';
 import { ALIPAY, requestAccounts, withLook, type ShownAccount } from '@/common/payout/accounts';
 import { requestSettings, requestThreshold, type WithdrawSettings, type WithdrawalDraft } from '@/common/payout/withdrawal';
 import { feedback } from '@/platform/feedback';
@@ -42,7 +42,6 @@ export interface AmountJudgement {
   hint: string;
 }
 
-const ZERO: Decimal = { units: 0n, scale: 0 };
 
 /** Judges the typed text against the balance and the settings, in the order of the checks. */
 export function judgeAmount(typed: string, balance: unknown, settings: WithdrawSettings): AmountJudgement {
