@@ -10,6 +10,7 @@ import { buyListing, payFirstOrder, rushPurchase } from '../domains/goods/purcha
 import { completeWithdrawal, fileWithdrawal, rejectWithdrawal, transferBalance } from '../domains/payout/jobs.js';
 import { cancelRecharge, payOwnRecharge, settleRecharge } from '../domains/recharge/pay-jobs.js';
 import { payEasyPayment } from '../domains/recharge/easy-job.js';
+import { accountJobs, accountServiceJobs } from './account-jobs.js';
 
 /** The money paths, and the listings they buy, by name: each takes the user and one record of arguments, both plain data. */
 export const purchaseJobs = {
@@ -30,6 +31,7 @@ export const purchaseJobs = {
   payOwnRecharge,
   compound,
   giveCopy,
+  ...accountJobs,
 };
 
 export type PurchaseJobs = typeof purchaseJobs;
@@ -52,6 +54,7 @@ export const serviceJobs = {
   cancelRecharge,
   completeWithdrawal,
   rejectWithdrawal,
+  ...accountServiceJobs,
 };
 
 export type ServiceJobs = typeof serviceJobs;
