@@ -15,10 +15,20 @@ const appDir = fileURLToPath(new URL('..', import.meta.url));
 const CAP_NODE = 'node@22';
 const PLATFORMS = ['android', 'ios'];
 
-/** The command-line tool in the version of the installed @capacitor/core, so the two agree. */
-function cliVersion() {
+const installedVersion = (name) => {
   const require = createRequire(join(appDir, 'package.json'));
-  return JSON.parse(readFileSync(require.resolve('@capacitor/core/package.json'), 'utf8')).version;
+  return JSON.parse(readFileSync(require.resolve(`${name}/package.json`), 'utf8')).version;
+};
+
+/** The command-line tool in the version of the installed Capacitor packages, which must all agree. */
+function cliVersion() {
+  const core = installedVersion('@capacitor/core');
+  const off = ['@capacitor/android', '@capacitor/ios'].filter((name) => installedVersion(name) !== core);
+  if (off.length) {
+    console.error(`cap-sync: ${off.map((name) => `${name}@${installedVersion(name)}`).join(', ')} differ from @capacitor/core@${core}: pin one version in app/package.json`);
+    process.exit(1);
+  }
+  return core;
 }
 
 function run(command, args) {
@@ -29,7 +39,9 @@ function run(command, args) {
   }
 }
 
-const cap = (...args) => run('npx', ['--yes', '-p', CAP_NODE, '-p', `@capacitor/cli@${cliVersion()}`, 'cap', ...args]);
+const CLI = `@capacitor/cli@${cliVersion()}`;
+// The inner npx runs on the pinned Node too, so installing the tool meets its engine requirement.
+const cap = (...args) => run('npx', ['--yes', '-p', CAP_NODE, '--', 'npx', '--yes', '-p', CLI, 'cap', ...args]);
 
 if (!existsSync(join(appDir, 'dist/index.html'))) run('npm', ['run', 'build']);
 for (const platform of PLATFORMS) {
