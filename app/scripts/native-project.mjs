@@ -1,6 +1,7 @@
 // The shells' own settings, written into the projects the Capacitor tool generates: the version from
-// the app's package, deep links (custom scheme and verified https links), permissions, signing
-// inputs. Each step rewrites its piece in place, so running it again changes nothing.
+// the app's package, deep links (custom scheme and verified https links), the payment provider's
+// return scheme and queried apps, permissions, signing inputs. Each step rewrites its piece in
+// place, so running it again changes nothing.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -18,6 +19,9 @@ const ANDROID_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32',
   'android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="29',
 ];
+
+/** The payment provider's apps, which the phone payment plugin asks iOS whether it may open. */
+const IOS_QUERIED_SCHEMES = ['alipay', 'alipays'];
 
 const IOS_USAGE = {
   NSCameraUsageDescription: '用于拍摄并上传头像',
@@ -171,6 +175,13 @@ function ios(appDir, { version, code }) {
       `\t\t\t\t<string>${URL_SCHEME}</string>`,
       '\t\t\t</array>',
       '\t\t</dict>',
+      '\t</array>',
+      // The provider's app returns to the custom scheme after a payment.
+      '\t<key>PhonePayReturnScheme</key>',
+      `\t<string>${URL_SCHEME}</string>`,
+      '\t<key>LSApplicationQueriesSchemes</key>',
+      '\t<array>',
+      ...IOS_QUERIED_SCHEMES.map((scheme) => `\t\t<string>${scheme}</string>`),
       '\t</array>',
       ...Object.entries(IOS_USAGE).flatMap(([key, value]) => [`\t<key>${key}</key>`, `\t<string>${value}</string>`]),
     ];
