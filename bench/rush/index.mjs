@@ -401,6 +401,7 @@ async function main() {
           `grouped direct = ${(direct.grouped / direct.loop).toFixed(2)} of it (target >= 0.6)`,
       );
     }
+    if (process.env.RUSH_DIRECT_ONLY) return;
 
     const database = await openFresh('server', dir);
     cleanup.push(() => database.drop());

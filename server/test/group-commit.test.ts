@@ -9,7 +9,7 @@ import type { Db } from '../src/db/schema.js';
 import { CopyStatus } from '../src/db/tables/goods-copies.js';
 import { buyListing, rushPurchase } from '../src/domains/goods/purchase.js';
 import { MSG_SHORT } from '../src/domains/ledger/settlement.js';
-import { moveBalance } from '../src/domains/ledger/service.js';
+import { moveBalance, moveBalanceSteps } from '../src/domains/ledger/service.js';
 import { Refusal } from '../src/refusal.js';
 import { balanceOf, ledgerAgrees, makeListing, makeRelease, makeUsers, snapshot } from './fixtures.js';
 import { freshDatabase, testClock } from './helpers.js';
@@ -233,5 +233,26 @@ describe('steps on the connection and through the query builder', () => {
     expect(outcomes[0]).toEqual(outcomes[1]);
     expect(outcomes[0].answers).toEqual([{ paid: true }, { paid: false }, '您有该商品的待支付订单，请先完成支付', '已售罄']);
     expect(outcomes[0]).toMatchObject({ goods: { surplus: 0, next_number: 3 }, balances: [100, 100, 600], ledger: true });
+  });
+
+  test('steps that fail after writing undo only their own work, however the group first ran them', async () => {
+    const sizes: number[] = [];
+    const commits = new GroupCommit(db, { beforeCommit: async (_trx, size) => void sizes.push(size) });
+    const [first, credited, last] = await makeUsers(db, 3, 1_000, clock.now());
+    const goodsId = await release(5);
+    const failing = function* () {
+      yield* moveBalanceSteps({ userId: credited.id, amount: 700, kind: 'recharge', remark: '测试充值', time: time() });
+      throw new Error('lost connection to the bank');
+    };
+    const settled = await Promise.allSettled([
+      rushPurchase(deps(commits), first.id, goodsId),
+      commits.runSteps(failing),
+      rushPurchase(deps(commits), last.id, goodsId),
+    ]);
+    expect(settled.map((r) => (r.status === 'fulfilled' ? 'ok' : (r.reason as Error).message))).toEqual(['ok', 'lost connection to the bank', 'ok']);
+    expect(sizes).toEqual([3]);
+    expect([await balanceOf(db, first.id), await balanceOf(db, credited.id), await balanceOf(db, last.id)]).toEqual([500, 1_000, 500]);
+    expect(await ordersOf(db, goodsId)).toBe(2);
+    expect(await ledgerAgrees(db, [first.id, credited.id, last.id])).toBe(true);
   });
 });

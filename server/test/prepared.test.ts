@@ -83,19 +83,16 @@ const goodsRow = (trx: Db) => trx.selectFrom('goods').select(['surplus', 'next_n
 /** One case per prepared query, by "<hot path>.<name>". */
 const CASES: Record<string, (trx: Db) => Promise<void>> = {
   'rush.releaseOnSale': async (trx) => {
-    expect(await rowsOf('rush.releaseOnSale', trx, { goodsId })).toEqual([
+    const args = { goodsId, userId: buyer.id, since: TIME };
+    expect(await rowsOf('rush.releaseOnSale', trx, args)).toEqual([
       expect.objectContaining({ goods_id: goodsId, price: PRICE, is_release: 1, goods_num: 3, surplus: 3, next_number: 1 }),
     ]);
-    expect(await rowsOf('rush.releaseOnSale', trx, { goodsId: goodsId + 1000 })).toEqual([]);
-  },
-
-  'rush.unpaidOrderOf': async (trx) => {
-    const pending = await addOrder(trx, { sn: 'U1', userId: buyer.id, copyId: await addCopy(trx, 1, CopyStatus.reserved, buyer.id), status: OrderStatus.pending, addTime: TIME });
-    await addOrder(trx, { sn: 'U2', userId: buyer.id, copyId: await addCopy(trx, 2, CopyStatus.held, buyer.id), status: OrderStatus.paid, addTime: TIME });
-    // The fixed status keeps the paid order out; the arguments change with every run.
-    expect(await rowsOf('rush.unpaidOrderOf', trx, { userId: buyer.id, goodsId, since: TIME })).toEqual([{ id: pending }]);
-    expect(await rowsOf('rush.unpaidOrderOf', trx, { userId: buyer.id, goodsId, since: TIME + 1 })).toEqual([]);
-    expect(await rowsOf('rush.unpaidOrderOf', trx, { userId: other.id, goodsId, since: TIME })).toEqual([]);
+    expect(await rowsOf('rush.releaseOnSale', trx, { ...args, goodsId: goodsId + 1000 })).toEqual([]);
+    // Whether the buyer holds an unpaid order of the good placed since `since`.
+    const unpaid = async (userId: number, since: number) => Number((await rowsOf('rush.releaseOnSale', trx, { goodsId, userId, since }))[0].unpaid);
+    await addOrder(trx, { sn: 'U1', userId: buyer.id, copyId: await addCopy(trx, 1, CopyStatus.reserved, buyer.id), status: OrderStatus.pending, addTime: TIME });
+    await addOrder(trx, { sn: 'U2', userId: other.id, copyId: await addCopy(trx, 2, CopyStatus.held, other.id), status: OrderStatus.paid, addTime: TIME });
+    expect([await unpaid(buyer.id, TIME), await unpaid(buyer.id, TIME + 1), await unpaid(other.id, TIME)]).toEqual([1, 0, 0]);
   },
 
   'rush.expiredOfGoods': async (trx) => {

@@ -127,10 +127,12 @@ export function withStatementCache(sqlite: BetterSqlite3.Database, options: { si
       hooks.afterEnd?.();
     }
   };
-  const wrap = (statement: BetterSqlite3.Statement): SqliteStatement => {
+  // `readonly` as better-sqlite3 tells it: whether running the statement can change the database.
+  const wrap = (statement: BetterSqlite3.Statement): SqliteStatement & { readonly: boolean } => {
     if (statement.readonly || !hooks.afterEnd) return statement;
     return {
       reader: statement.reader,
+      readonly: false,
       all: (parameters) => alone(() => statement.all(parameters)),
       run: (parameters) => alone(() => statement.run(parameters)),
       // Runs as it is read, after this returns: Kysely streams only reads.

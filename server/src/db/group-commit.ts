@@ -2,7 +2,7 @@ import { CompiledQuery, type SqliteDatabase } from 'kysely';
 import { Refusal } from '../refusal.js';
 import type { Db, Trx } from './schema.js';
 import { sqliteConnectionOf } from './database.js';
-import { runSteps, runStepsOn, type Steps } from './direct/steps.js';
+import { forgetLearned, runSteps, runStepsOn, type Steps } from './direct/steps.js';
 import { beginDirect, endDirect, executeCompiled } from './prepared.js';
 import { isRetryable, transaction } from './transaction.js';
 import type { UnitOfWork } from './unit-of-work.js';
@@ -80,7 +80,13 @@ export class GroupCommit implements UnitOfWork {
   runSteps<T>(make: () => Steps<T>): Promise<T> {
     const work = (trx: Trx) => runSteps(trx, make());
     const connection = sqliteConnectionOf(this.db);
-    if (!this.grouped) return transaction(this.db, (trx) => (connection ? Promise.resolve(runStepsOn(connection, make())) : work(trx)));
+    if (!this.grouped) {
+      return transaction(this.db, (trx) => {
+        if (!connection) return work(trx);
+        forgetLearned(connection);
+        return Promise.resolve(runStepsOn(connection, make()));
+      });
+    }
     return this.enqueue({ work, steps: make });
   }
 
@@ -138,12 +144,18 @@ export class GroupCommit implements UnitOfWork {
     }
   }
 
-  /** Each job in a savepoint of its own; a job that fails is rolled back alone. */
-  private async runJobs(trx: Trx, group: { jobs: Job[]; outcomes: Outcome[] }): Promise<void> {
+  /**
+   * Each job in a savepoint of its own; a job that fails is rolled back alone. Jobs written as steps
+   * run bare at first: most that fail do so before they write anything, and need no savepoint. One
+   * that fails after writing fails the group's transaction, which then runs again with a savepoint
+   * for every job (`group.savepoints`).
+   */
+  private async runJobs(trx: Trx, group: Group): Promise<void> {
     const connection = sqliteConnectionOf(this.db);
+    if (connection) forgetLearned(connection);
     for (const job of group.jobs) {
       if (connection && job.steps) {
-        group.outcomes.push(runInSavepoint(connection, job.steps));
+        group.outcomes.push(group.savepoints ? runInSavepoint(connection, job.steps) : runBare(connection, job.steps));
         continue;
       }
       await executeCompiled(trx, SAVEPOINT);
@@ -166,19 +178,27 @@ export class GroupCommit implements UnitOfWork {
   private async writeGroup(): Promise<void> {
     // The jobs are taken once the transaction holds its connection, so that those queued while it
     // waited for it (behind other queries) still join; a retry of the group keeps them.
-    const group = { taken: false, jobs: [] as Job[], outcomes: [] as Outcome[] };
+    const group: Group = { taken: false, savepoints: false, jobs: [], outcomes: [] };
     const take = () => {
       if (group.taken) return;
       group.jobs = this.queue.splice(0, this.maxBatch);
       group.taken = true;
     };
-    try {
-      await transaction(this.db, async (trx) => {
+    const write = () =>
+      transaction(this.db, async (trx) => {
         take();
         group.outcomes = [];
         await this.inDirect(trx, () => this.runJobs(trx, group));
         await this.options.beforeCommit?.(trx, group.jobs.length);
       });
+    try {
+      try {
+        await write();
+      } catch (error) {
+        if (!(error instanceof FailedAfterWriting)) throw error;
+        group.savepoints = true;
+        await write();
+      }
     } catch (error) {
       take();
       for (const job of group.jobs) job.reject(new Refusal(MSG_COMMIT_FAILED));
@@ -190,6 +210,29 @@ export class GroupCommit implements UnitOfWork {
       if (outcome?.ok) job.resolve(outcome.value);
       else job.reject(outcome ? outcome.error : new Refusal(MSG_COMMIT_FAILED));
     });
+  }
+}
+
+interface Group {
+  /** Whether `jobs` were taken off the queue (once; a retry keeps them). */
+  taken: boolean;
+  /** Every job in a savepoint: after a job failed with its writes made. */
+  savepoints: boolean;
+  jobs: Job[];
+  outcomes: Outcome[];
+}
+
+/** A job run without a savepoint failed after writing: its transaction cannot keep the others' work alone. */
+class FailedAfterWriting extends Error {}
+
+/** Runs a job's steps on the connection without a savepoint: its failure is its own only if it wrote nothing. */
+function runBare(connection: SqliteDatabase, steps: () => Steps<unknown>): Outcome {
+  const run = { wrote: false };
+  try {
+    return { ok: true, value: runStepsOn(connection, steps(), run) };
+  } catch (error) {
+    if (run.wrote) throw new FailedAfterWriting('a job failed after writing', { cause: error });
+    return { ok: false, error };
   }
 }
 

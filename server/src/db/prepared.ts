@@ -51,7 +51,12 @@ export async function executeCompiled<O>(db: Kysely<DB>, query: CompiledQuery<O>
 /** A statement on the connection itself, answered as Kysely's SQLite driver answers it. */
 function runOn<O>(connection: SqliteDatabase, text: string, parameters: readonly unknown[]): QueryResult<O> {
   const statement = connection.prepare(text);
-  if (statement.reader) return { rows: statement.all(parameters) as O[] };
+  if (statement.reader) {
+    const rows = statement.all(parameters) as O[];
+    // A write with RETURNING answers rows too: one per row it changed.
+    const readOnly = (statement as { readonly?: boolean }).readonly === true;
+    return { rows, numAffectedRows: readOnly ? 0n : BigInt(rows.length) };
+  }
   const { changes, lastInsertRowid } = statement.run(parameters);
   return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
 }

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Clock } from '../../config.js';
-import { ask, runSteps, type Steps } from '../../db/direct/steps.js';
+import { ask, note, noted, runSteps, type Steps } from '../../db/direct/steps.js';
 import { changedRows, prepared } from '../../db/prepared.js';
 import type { Db, Trx } from '../../db/schema.js';
 import { transaction } from '../../db/transaction.js';
@@ -102,10 +102,20 @@ function* cancelGoodsOrders(orders: readonly ExpiredGoodsOrder[], time: number):
   return count;
 }
 
-/** The run-out unpaid orders of one good cancelled, as steps: what every rush purchase of it does first. */
+/**
+ * The run-out unpaid orders of one good cancelled, as steps: what every rush purchase of it does
+ * first. Once a transaction found none placed before a cutoff, it looks no more for that cutoff or an
+ * earlier one: no order it holds can be placed before it.
+ */
 export function* releaseExpiredOfGoods(nowSeconds: number, goodsId: number): Steps<number> {
-  const expired = (yield* ask(expiredOfGoods, { goodsId, cutoff: nowSeconds - ORDER_HOLD_SECONDS })).rows;
-  return expired.length === 0 ? 0 : yield* cancelGoodsOrders(expired, nowSeconds);
+  const cutoff = nowSeconds - ORDER_HOLD_SECONDS;
+  const key = `goods ${goodsId} has no unpaid orders before`;
+  const clear = yield* noted(key);
+  if (clear !== undefined && cutoff <= clear) return 0;
+  const expired = (yield* ask(expiredOfGoods, { goodsId, cutoff })).rows;
+  if (expired.length > 0) return yield* cancelGoodsOrders(expired, nowSeconds);
+  yield* note(key, cutoff);
+  return 0;
 }
 
 /** Cancels the run-out unpaid goods orders (of one good, or all) and returns their copies; the count cancelled. */

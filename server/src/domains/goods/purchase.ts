@@ -98,10 +98,9 @@ export function mayHoldReturned(goods: { goods_num: number; surplus: number; nex
  * Takes one copy of a good off `surplus` and hands it to `holder`: a copy returned by a cancelled
  * order first (lowest serial), else a new one with the next serial; null when none is left. Taking
  * it holds the good's row to the end of the transaction, so what follows sees every copy returned
- * before, and no serial is given twice. It comes as late as it can: on PostgreSQL every buyer of the
- * good waits for that row until the holder commits. `returnedSeen` says whether the good, as read
- * before, held returned copies; when it did not, a single update is tried first, which decides on
- * the row as it is then.
+ * before, and no serial is given twice. `returnedSeen` says whether the good, as read before, held
+ * returned copies; when it did not, a single update is tried first, which decides on the row as it
+ * is then.
  */
 export function takeCopy(
   trx: Trx,
@@ -116,24 +115,43 @@ export function* takeCopySteps(
   input: { goodsId: number; holder: number; status: number; price: number; time: number },
   returnedSeen: boolean,
 ): Steps<{ id: number; number: number } | null> {
+  const claim = yield* claimCopySteps(input, returnedSeen);
+  return claim && (yield* placeCopySteps(claim, input));
+}
+
+/** A copy taken off a good's `surplus`, not handed to anyone yet: a returned one, or a new serial. */
+export type CopyClaim = { returned: { id: number; number: number } } | { number: number };
+
+/**
+ * The first half of `takeCopySteps`: takes a copy off the good's `surplus` and decides which
+ * (returned, or the next serial), without writing the copy itself; null, with nothing written, when
+ * none is left. `placeCopySteps` must follow in the same transaction.
+ */
+export function* claimCopySteps(input: { goodsId: number; time: number }, returnedSeen: boolean): Steps<CopyClaim | null> {
   if (!returnedSeen) {
     const fresh = yield* first(takeNewSerial, input);
-    if (fresh) {
-      const number = fresh.next_number - 1;
-      return { id: yield* insert(insertCopy, { ...input, number }), number };
-    }
+    if (fresh) return { number: fresh.next_number - 1 };
   }
   if (changedRows(yield* ask(takeFromSurplus, input)) !== 1) return null;
   const returned = yield* first(returnedCopy, input);
-  if (returned) {
+  if (returned) return { returned };
+  const serial = yield* first(nextSerial, input);
+  if (!serial) throw new Error(`goods ${input.goodsId} is gone`);
+  return { number: serial.next_number - 1 };
+}
+
+/** Hands a claimed copy to `holder`: the returned copy taken again, or the new serial's copy written. */
+export function* placeCopySteps(
+  claim: CopyClaim,
+  input: { goodsId: number; holder: number; status: number; price: number; time: number },
+): Steps<{ id: number; number: number }> {
+  if ('returned' in claim) {
+    const { returned } = claim;
     const taken = yield* ask(retakeCopy, { ...input, id: returned.id });
     if (changedRows(taken) !== 1) throw new Error(`returned copy ${returned.id} was taken concurrently`);
     return returned;
   }
-  const serial = yield* first(nextSerial, input);
-  if (!serial) throw new Error(`goods ${input.goodsId} is gone`);
-  const number = serial.next_number - 1;
-  return { id: yield* insert(insertCopy, { ...input, number }), number };
+  return { id: yield* insert(insertCopy, { ...input, number: claim.number }), number: claim.number };
 }
 
 export interface RushResult {
@@ -152,27 +170,24 @@ export function rushPurchase(context: JobContext, userId: number, goodsId: numbe
 
 function* rushSteps(userId: number, goodsId: number, { now, time }: { now: number; time: number }): Steps<RushResult> {
   yield* releaseExpiredOfGoods(time, goodsId);
-  const goods = yield* first(releaseOnSale, { goodsId });
+  const goods = yield* first(releaseOnSale, { goodsId, userId, since: time - ORDER_HOLD_SECONDS });
   if (!goods || goods.is_release !== 1) throw new Refusal(MSG_NO_GOODS);
   if (time < goods.start_datetime) {
     const early = (yield* hasGoodsPrioritySteps(userId, goodsId)) ? EARLY_SECONDS : 0;
     if (time < goods.start_datetime - early) throw new Refusal(MSG_NOT_STARTED);
   }
   if (time >= goods.end_datetime) throw new Refusal(MSG_ENDED);
-  const unpaid = yield* first(unpaidOrderOf, { userId, goodsId, since: time - ORDER_HOLD_SECONDS });
-  if (unpaid) throw new Refusal(MSG_UNPAID_EXISTS);
+  if (Number(goods.unpaid) !== 0) throw new Refusal(MSG_UNPAID_EXISTS);
   // Most buyers of a rush come after the last copy: refuse them without writing. The
   // conditional update below still decides for everyone else.
   if (goods.surplus <= 0) throw new Refusal(MSG_SOLD_OUT);
 
+  // Every refusal comes before the first write, so a refused purchase leaves nothing to roll back.
+  const claim = yield* claimCopySteps({ goodsId, time }, mayHoldReturned(goods));
+  if (!claim) throw new Refusal(MSG_SOLD_OUT);
   const orderSn = newOrderSn('G', now);
   const paid = yield* tryDebitSteps({ userId, amount: goods.price, kind: 'first_buy', remark: `首发抢购：${goods.goods_name}`, ref: orderSn, time });
-  const copy = yield* takeCopySteps(
-    { goodsId, holder: userId, status: paid ? CopyStatus.held : CopyStatus.reserved, price: goods.price, time },
-    mayHoldReturned(goods),
-  );
-  // The debit goes back with the refusal.
-  if (!copy) throw new Refusal(MSG_SOLD_OUT);
+  const copy = yield* placeCopySteps(claim, { goodsId, holder: userId, status: paid ? CopyStatus.held : CopyStatus.reserved, price: goods.price, time });
   const order = {
     order_sn: orderSn,
     user_id: userId,
@@ -190,7 +205,8 @@ function* rushSteps(userId: number, goodsId: number, { now, time }: { now: numbe
   return { order: goodsOrderView(order, goods, copy), paid };
 }
 
-const releaseOnSale = prepared('rush', 'releaseOnSale', (db, $: { goodsId: number }) =>
+// The good, and whether the buyer holds an unpaid order of it placed since `since`, in one read.
+const releaseOnSale = prepared('rush', 'releaseOnSale', (db, $: { goodsId: number; userId: number; since: number }) =>
   db
     .selectFrom('goods')
     .select([
@@ -207,18 +223,21 @@ const releaseOnSale = prepared('rush', 'releaseOnSale', (db, $: { goodsId: numbe
       'surplus',
       'next_number',
     ])
+    .select((eb) =>
+      eb
+        .exists(
+          eb
+            .selectFrom('goods_orders')
+            .select('goods_orders.id')
+            .where('goods_orders.user_id', '=', $.userId)
+            .where('goods_orders.goods_id', '=', $.goodsId)
+            .where('goods_orders.status', '=', OrderStatus.pending)
+            .where('goods_orders.add_time', '>=', $.since),
+        )
+        .as('unpaid'),
+    )
     .where('id', '=', $.goodsId)
     .where('status', '=', 1),
-);
-
-const unpaidOrderOf = prepared('rush', 'unpaidOrderOf', (db, $: { userId: number; goodsId: number; since: number }) =>
-  db
-    .selectFrom('goods_orders')
-    .select('id')
-    .where('user_id', '=', $.userId)
-    .where('goods_id', '=', $.goodsId)
-    .where('status', '=', OrderStatus.pending)
-    .where('add_time', '>=', $.since),
 );
 
 const takeFromSurplus = prepared('rush', 'takeFromSurplus', (db, $: { goodsId: number; time: number }) =>
