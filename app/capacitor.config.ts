@@ -22,7 +22,8 @@ const config: CapacitorConfig = {
   plugins: {
     // Hides itself: nothing has to call the plugin for the app to show.
     SplashScreen: { launchAutoHide: true, launchShowDuration: 500, backgroundColor: '#FFFFFF', showSpinner: false },
-    // Immersive: dark text over the white title bars, the page under the bar.
+    // Immersive: the page under the bar, dark text on white at start; each screen's title bar then
+    // sets the text and (Android) background it needs (platform/statusBar.ts).
     StatusBar: { overlaysWebView: true, style: 'LIGHT', backgroundColor: '#FFFFFF' },
     SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover', style: 'LIGHT' },
   },

@@ -7,6 +7,7 @@ import { createFakeHttp, useHttpImplementation, type FakeHandler } from './http'
 import { createMemoryPayment, usePaymentImplementation } from './payment';
 import { createMemoryRandom, useRandomImplementation } from './random';
 import { createMemoryDownload, useDownloadImplementation } from './download';
+import { createMemoryStatusBar, useStatusBarImplementation } from './statusBar';
 
 export interface MemoryPlatformOptions {
   storage?: Record<string, unknown>;
@@ -26,6 +27,7 @@ export function installMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const payment = createMemoryPayment();
   const random = createMemoryRandom();
   const download = createMemoryDownload();
+  const statusBar = createMemoryStatusBar();
   useStorageImplementation(storage);
   useFeedbackImplementation(feedback);
   useSystemImplementation(system);
@@ -35,7 +37,8 @@ export function installMemoryPlatform(options: MemoryPlatformOptions = {}) {
   usePaymentImplementation(payment);
   useRandomImplementation(random);
   useDownloadImplementation(download);
-  return { storage, feedback, system, runtime, media, http, payment, random, download };
+  useStatusBarImplementation(statusBar);
+  return { storage, feedback, system, runtime, media, http, payment, random, download, statusBar };
 }
 
 export type MemoryPlatform = ReturnType<typeof installMemoryPlatform>;

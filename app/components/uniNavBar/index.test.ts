@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { defineComponent, h, nextTick, ref } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
 import { installMemoryPlatform } from '@/platform/memory';
+import { ScreenHost, navigateBack, navigateTo, startMemoryScreens, type StackConfig } from '@/platform/screens';
 import UniNavBar from './index.vue';
 
 const bar = (wrapper: ReturnType<typeof mount>) => wrapper.get('.van-nav-bar').element as HTMLElement;
@@ -46,5 +48,36 @@ describe('uniNavBar', () => {
     const wrapper = mount(UniNavBar, { props: { title: '盲盒详情' } });
     expect(wrapper.find('.van-nav-bar__left').exists()).toBe(false);
     expect(wrapper.find('.van-nav-bar__right').exists()).toBe(false);
+  });
+
+  it('on a screen, sets the status bar to its colours as they change, and gives it back on leaving', async () => {
+    const platform = installMemoryPlatform({ system: { statusBarHeight: 24 } });
+    const scrolled = ref(false);
+    const Details = defineComponent(() => () =>
+      h(UniNavBar, { fixed: true, placeholder: false, backgroundColor: scrolled.value ? '#FFFFFF' : '', color: scrolled.value ? '#333333' : '#FFFFFF' }),
+    );
+    const config: StackConfig = {
+      screens: [
+        { path: 'pages/index/index', title: '', load: async () => ({ default: defineComponent(() => () => h('div')) }) },
+        { path: 'a/pages/details/index', title: '详情', ownBar: true, load: async () => ({ default: Details }) },
+      ],
+      tabs: [{ path: 'pages/index/index', text: '首页', icon: '', selectedIcon: '' }],
+      tabBarStyle: { color: '#333', selectedColor: '#1EB683', backgroundColor: '#fff', borderColor: '#000', height: 50 },
+      entry: '/pages/index/index',
+    };
+    await startMemoryScreens(config);
+    const host = mount(ScreenHost);
+    await navigateTo('/a/pages/details/index');
+    await flushPromises();
+    expect(platform.statusBar.current()).toEqual({ text: 'light', background: '#00000000' });
+    scrolled.value = true;
+    await nextTick();
+    expect(platform.statusBar.current()).toEqual({ text: 'dark', background: '#FFFFFF' });
+    scrolled.value = false;
+    await nextTick();
+    expect(platform.statusBar.current()?.text).toBe('light');
+    await navigateBack();
+    expect(platform.statusBar.current()).toEqual({ text: 'dark', background: '#FFFFFF' });
+    host.unmount();
   });
 });

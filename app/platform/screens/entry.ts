@@ -1,5 +1,16 @@
 import { markRaw, ref, shallowRef, type Component } from 'vue';
 import type { HookFn, HookName, ScreenDefinition, ScreenEntry, ScreenOptions } from './types';
+import type { BarColours } from '../statusBar';
+
+/** The system title bar: black on white, or white on the accent green. */
+export const SYSTEM_BAR: BarColours = { background: '#FFFFFF', color: '#000000' };
+export const GREEN_BAR: BarColours = { background: '#1EB683', color: '#FFFFFF' };
+
+/**
+ * The bar a screen starts with: the system bar of its kind. A screen with its own bar starts as the
+ * default window (white) until its bar reports its colours.
+ */
+export const barColoursOf = (definition: ScreenDefinition): BarColours => (definition.greenBar && !definition.ownBar ? GREEN_BAR : SYSTEM_BAR);
 
 let nextId = 1;
 
@@ -32,6 +43,7 @@ export function createEntry(definition: ScreenDefinition, component: Component, 
     hooks: new Map<HookName, Set<HookFn>>(),
     vm: shallowRef<Record<string, unknown> | null>(null),
     title: ref(definition.title),
+    barColours: shallowRef(barColoursOf(definition)),
     refreshing: ref(false),
     scroller: null,
     scrollTop: 0,

@@ -3,6 +3,7 @@ import { App as CapApp, type AppPlugin } from '@capacitor/app';
 import { configure, currentScreens, hasScreenBelow, navigateBack, navigateTo, reLaunch, redirectTo, restore, state, switchTab, systemBack, top, type StackConfig } from './stack';
 import { addressesFromLocation, createHistoryMirror } from './history';
 import { readDeepLink } from '../deepLink';
+import { system } from '../system';
 
 export * from './types';
 export * from './composables';
@@ -54,6 +55,8 @@ export type ShellApp = Pick<AppPlugin, 'addListener' | 'exitApp' | 'getLaunchUrl
  */
 export async function startScreens(config: StackConfig, app: ShellApp = CapApp): Promise<void> {
   if (isNative()) {
+    // The title bars read the status bar height as they are set up: have it before the first screen.
+    await system.getSystemInfo().catch(() => undefined);
     configure(config, { leaveApp: () => void app.exitApp().catch(() => undefined) });
     void app.addListener('backButton', () => void systemBack()).catch(() => undefined);
     // A link naming a screen opens it over the entry at start, and over the stack later.

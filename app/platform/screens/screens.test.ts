@@ -25,6 +25,7 @@ import {
   type StackConfig,
 } from '.';
 import { usePlatformName } from '../native';
+import { installMemoryPlatform } from '../memory';
 
 enableAutoUnmount(afterEach);
 
@@ -59,6 +60,8 @@ const config: StackConfig = {
     def('a/pages/one/index', 'one'),
     def('a/pages/two/index', 'two'),
     def('a/pages/guard/index', 'guard', () => onBackPress(() => true)),
+    { ...def('a/pages/green/index', 'green'), greenBar: true },
+    { ...def('a/pages/own/index', 'own'), ownBar: true },
     {
       ...def('a/pages/timed/index', 'timed', () => {
         const later = useLater();
@@ -167,6 +170,36 @@ describe('screen toolkit', () => {
     await expect(switchTab('/a/pages/one/index')).rejects.toHaveProperty('errMsg');
     await nextTick();
     expect(currentScreens()).toHaveLength(1);
+  });
+
+  it('the status bar wears the top screen’s bar through pushes, bar changes, back, replace and tab switches', async () => {
+    const { statusBar } = installMemoryPlatform();
+    await boot();
+    const text = () => statusBar.current()?.text;
+    expect(statusBar.current()).toEqual({ text: 'dark', background: '#FFFFFF' });
+    await navigateTo('/a/pages/green/index');
+    expect(statusBar.current()).toEqual({ text: 'light', background: '#1EB683' });
+    await navigateTo('/a/pages/own/index');
+    expect(text()).toBe('dark');
+    // Its own bar goes from transparent with white text to white with dark text and back.
+    const own = currentScreens()[2];
+    own.barColours.value = { background: '', color: '#FFFFFF' };
+    expect(statusBar.current()).toEqual({ text: 'light', background: '#00000000' });
+    await navigateBack();
+    expect(text()).toBe('light');
+    await redirectTo('/a/pages/one/index');
+    expect(text()).toBe('dark');
+    await navigateTo('/a/pages/green/index');
+    await switchTab('/pages/user/index');
+    expect(text()).toBe('dark');
+    // A covered screen's bar changing does not reach the status bar.
+    await navigateTo('/a/pages/own/index');
+    await navigateTo('/a/pages/one/index');
+    const shown = statusBar.shown.length;
+    currentScreens()[1].barColours.value = { background: '#1EB683', color: '#FFFFFF' };
+    expect(statusBar.shown).toHaveLength(shown);
+    await navigateBack();
+    expect(text()).toBe('light');
   });
 
   describe('timers of a screen', () => {

@@ -1,5 +1,6 @@
-import { shallowReactive } from 'vue';
+import { shallowReactive, watch, type WatchHandle } from 'vue';
 import { createEntry, fireHook, splitAddress } from './entry';
+import { lookOfBar, statusBar } from '../statusBar';
 import type { NavigationFailure, ScreenDefinition, ScreenEntry, TabBarStyle, TabDefinition } from './types';
 
 export const MAX_DEPTH = 10;
@@ -33,6 +34,7 @@ export const state: State = shallowReactive({ config: null, pages: [], tabs: [] 
 
 let mirror: StackMirror | null = null;
 let leaveApp: LeaveApp = () => {};
+let followBar: WatchHandle | null = null;
 
 const fail = (op: string, why: string, notice?: string): NavigationFailure => ({ errMsg: `${op}:fail ${why}`, ...(notice ? { notice } : {}) });
 
@@ -95,6 +97,15 @@ export function configure(config: StackConfig, options: { mirror?: StackMirror |
   state.tabs = [];
   mirror = options.mirror ?? null;
   leaveApp = options.leaveApp ?? (() => {});
+  // The status bar wears the top screen's title bar: on every change of the top, and of its bar.
+  followBar?.();
+  followBar = watch(
+    () => top()?.barColours.value,
+    (bar) => {
+      if (bar) statusBar.show(lookOfBar(bar));
+    },
+    { flush: 'sync' },
+  );
 }
 
 /** Opens the given addresses as the whole stack (start-up and restore after a reload). */

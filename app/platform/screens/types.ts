@@ -1,4 +1,5 @@
 import type { Component, Ref, ShallowRef } from 'vue';
+import type { BarColours } from '../statusBar';
 
 /** A screen kind the toolkit can open: its path (no leading slash), window options and loader. */
 export interface ScreenDefinition {
@@ -59,6 +60,8 @@ export interface ScreenEntry {
   /** What the screen exposes to the screens above it (defineExpose). */
   readonly vm: ShallowRef<Record<string, unknown> | null>;
   readonly title: Ref<string>;
+  /** The colours of the screen's title bar as it shows now (the system bar's, or those its own bar reports). */
+  readonly barColours: ShallowRef<BarColours>;
   readonly refreshing: Ref<boolean>;
   scroller: HTMLElement | null;
   scrollTop: number;
