@@ -20,4 +20,13 @@ describe('readDeepLink', () => {
   test.each(['javascript:alert(1)', 'http://app.example.com/?launch=user', 'file:///etc/passwd', 'not a link', ''])('ignores %s', (url) => {
     expect(readDeepLink(url)).toBeNull();
   });
+
+  test.each([
+    ['the app host', 'https://App.Example.com/?launch=user', ['app.example.com'], { launch: 'user', route: null }],
+    ['another host', 'https://evil.example.com/?launch=user', ['app.example.com'], null],
+    ['any https host when the build names none', 'https://evil.example.com/?launch=user', [], { launch: 'user', route: null }],
+    ['the custom scheme whatever the hosts', 'vantrel://open?launch=user', ['app.example.com'], { launch: 'user', route: null }],
+  ])('https links: %s', (_case, url, hosts, expected) => {
+    expect(readDeepLink(url, hosts)).toEqual(expected);
+  });
 });

@@ -55,10 +55,14 @@ const shellPlugins = (): NativeRuntimePlugins => ({ app: App, browser: Browser }
 export function createNativeRuntime(plugins: NativeRuntimePlugins = shellPlugins()): RuntimeFacility {
   const { app, browser } = plugins;
   let args = '';
-  // A link that opened or reopened the app carries its launch arguments as the browser address does.
+  const foreground: Array<() => void> = [];
+  // A link that opened or reopened the app carries its launch arguments as the browser address does;
+  // one that names some brings the app forward, whether or not the system reports a resume for it.
   const take = (url: string | undefined) => {
     const link = url ? readDeepLink(url) : null;
-    if (link) args = link.launch;
+    if (!link) return;
+    args = link.launch;
+    if (args) foreground.forEach((handler) => handler());
   };
   void app
     .getLaunchUrl()
@@ -84,6 +88,7 @@ export function createNativeRuntime(plugins: NativeRuntimePlugins = shellPlugins
       void app.exitApp().catch(() => undefined);
     },
     onForeground(handler) {
+      foreground.push(handler);
       void app.addListener('resume', handler).catch(() => undefined);
     },
   };
