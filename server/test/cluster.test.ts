@@ -1,10 +1,13 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
+import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import { webWorkerCount } from '../src/cluster/process-count.js';
-import { migrateToLatest, openSqlite } from '../src/db/database.js';
+import { migrateToLatest, openPostgres, openSqlite, type Database } from '../src/db/database.js';
 import { signHeaders } from '../src/plugins/signing.js';
 import { MSG_WRITER_DOWN } from '../src/refusal.js';
 import { makeRelease, makeUsers, type FixtureUser } from './fixtures.js';
@@ -23,13 +26,51 @@ interface OrderData {
   rec_id: number;
 }
 
-/** The process ids the supervisor prints once every worker listens. */
-async function processIds(server: ServerProcess): Promise<{ writer: number; workers: number[] }> {
-  for (const deadline = Date.now() + 10_000; Date.now() < deadline; await new Promise((resolve) => setTimeout(resolve, 20))) {
-    const line = /Processes: supervisor \d+, writer (\d+), web workers ([\d ]+)\n/.exec(server.output());
-    if (line) return { writer: Number(line[1]), workers: line[2].trim().split(' ').map(Number) };
+const pgUrl = process.env.DATABASE_URL;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The process ids the supervisor prints once every worker listens (no writer on PostgreSQL). */
+async function processIds(server: ServerProcess): Promise<{ writer: number | null; workers: number[] }> {
+  for (const deadline = Date.now() + 10_000; Date.now() < deadline; await sleep(20)) {
+    const line = /Processes: supervisor \d+, (?:writer (\d+), )?web workers ([\d ]+)\n/.exec(server.output());
+    if (line) return { writer: line[1] ? Number(line[1]) : null, workers: line[2].trim().split(' ').map(Number) };
   }
   throw new Error(`no process line in:\n${server.output()}`);
+}
+
+async function waitFor(what: string, server: ServerProcess, pattern: RegExp, withinMs = 10_000): Promise<void> {
+  for (const deadline = Date.now() + withinMs; Date.now() < deadline; await sleep(10)) if (pattern.test(server.output())) return;
+  throw new Error(`${what}: no ${pattern} in:\n${server.output()}`);
+}
+
+/**
+ * The database the server runs on, as the other tests pick it: PostgreSQL when DATABASE_URL is set
+ * (a schema of its own, dropped by the global teardown), else a SQLite file in a directory of its own.
+ */
+interface Engine {
+  sqlite: boolean;
+  env: Record<string, string>;
+  open(): Database;
+}
+
+async function newEngine(dirs: string[]): Promise<Engine> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-cluster-'));
+  dirs.push(dataDir);
+  if (!pgUrl) return { sqlite: true, env: { DATA_DIR: dataDir }, open: () => openSqlite(join(dataDir, 'vantrel.db')) };
+  const schema = `test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: pgUrl });
+  await admin.connect();
+  await admin.query(`create schema ${schema}`);
+  await admin.end();
+  const url = new URL(pgUrl);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return { sqlite: false, env: { DATA_DIR: dataDir, DATABASE_URL: url.href }, open: () => openPostgres(pgUrl, { searchPath: schema, max: 4 }) };
+}
+
+/** Why a request failed, from fetch's error. */
+function failureCode(error: unknown): string {
+  const cause = (error as { cause?: { code?: string; message?: string } }).cause;
+  return cause?.code ?? cause?.message ?? String(error);
 }
 
 const alive = (pid: number) => {
@@ -68,7 +109,7 @@ test.each(['0', '-1', '2.5', 'many', '1000'])('WEB_CONCURRENCY=%s is refused', (
   expect(() => webWorkerCount({ WEB_CONCURRENCY: value }, 8)).toThrow(/WEB_CONCURRENCY/);
 });
 
-describe.skipIf(Boolean(process.env.DATABASE_URL))('several web workers in front of one writer process', () => {
+describe(`several web workers ${pgUrl ? 'on one PostgreSQL database' : 'in front of one writer process'}`, () => {
   const dirs: string[] = [];
   const running: ServerProcess[] = [];
   afterEach(() => {
@@ -78,14 +119,28 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))('several web workers in front
     for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   });
 
-  test('a killed writer or worker is restarted, intake meanwhile refused, and every answered purchase stays committed', { timeout: 120_000 }, async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-cluster-'));
-    dirs.push(dataDir);
-    const file = join(dataDir, 'vantrel.db');
+  test('a worker that cannot start fails the start instead of being restarted for ever', { timeout: 30_000 }, async () => {
+    const engine = await newEngine(dirs);
+    const taken = createServer((_request, response) => response.writeHead(503).end());
+    await new Promise<void>((resolve) => taken.listen(0, '0.0.0.0', resolve));
+    const port = (taken.address() as AddressInfo).port;
+    try {
+      const started = Date.now();
+      await expect(startServer({ NODE_ENV: 'production', SIGN_KEY, WEB_CONCURRENCY: '2', ...engine.env }, { port })).rejects.toThrow(
+        /web worker \d+ ended \(1\) while starting/,
+      );
+      expect(Date.now() - started).toBeLessThan(15_000);
+    } finally {
+      taken.close();
+    }
+  });
+
+  test('a killed writer or worker is restarted, intake meanwhile refused, a stop while one restarts is prompt, and every answered purchase stays committed', { timeout: 120_000 }, async () => {
+    const engine = await newEngine(dirs);
     let users: FixtureUser[];
     let goodsId: number;
     {
-      const database = openSqlite(file);
+      const database = engine.open();
       await migrateToLatest(database.db);
       const now = Date.now();
       const [creator] = await makeUsers(database.db, 1, 0, now);
@@ -94,10 +149,11 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))('several web workers in front
       goodsId = await makeRelease(database.db, { creatorId: creator.id, price: PRICE, goodsNum: 50_000, start: time - 60, end: time + 3600 });
       await database.close();
     }
-    const server = await startServer({ NODE_ENV: 'production', SIGN_KEY, DATA_DIR: dataDir, WEB_CONCURRENCY: '2' });
+    const server = await startServer({ NODE_ENV: 'production', SIGN_KEY, WEB_CONCURRENCY: '2', ...engine.env });
     running.push(server);
     const first = await processIds(server);
     expect(first.workers).toHaveLength(2);
+    expect(first.writer === null).toBe(!engine.sqlite);
 
     // A signed request is taken once, whichever worker each copy reaches.
     const headers = { ...signHeaders(SIGN_KEY), authorization: users[0].token };
@@ -107,6 +163,17 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))('several web workers in front
 
     const answered: AnsweredPurchase[] = [];
     const unexpected: string[] = [];
+    // A purchase whose connection failed has an unknown outcome while processes are killed. Once
+    // the stop signal is sent a request may still fail (a kept-alive connection closed as the
+    // request went out, a connection nobody took any more), but none that was taken: each user's
+    // committed purchases are the answered ones and at most the ones that failed before the signal.
+    let signalled = false;
+    const failedBefore = new Map<number, number>();
+    const failuresAfter = new Set<string>();
+    const failed = (user: FixtureUser, error: unknown) => {
+      if (signalled) failuresAfter.add(failureCode(error));
+      else failedBefore.set(user.id, (failedBefore.get(user.id) ?? 0) + 1);
+    };
     let busy = 0;
     let stop = false;
     const stream = async (user: FixtureUser) => {
@@ -114,8 +181,10 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))('several web workers in front
         let reply;
         try {
           reply = await signedPost<OrderData>(server.url + RUSH, SIGN_KEY, { goods_id: goodsId }, user.token);
-        } catch {
-          continue; // the worker holding the connection died: its outcome is unknown
+        } catch (error) {
+          failed(user, error);
+          if (signalled) await sleep(5);
+          continue;
         }
         if (reply.code === 1 && reply.data?.pay_status === 1) answered.push({ sn: reply.data.order_sn, userId: user.id, recId: reply.data.rec_id });
         else if (reply.msg === MSG_WRITER_DOWN) busy++;
@@ -127,10 +196,10 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))('several web workers in front
     const answeredMore = async (count: number) => {
       const target = answered.length + count;
       const deadline = Date.now() + 20_000;
-      while (answered.length < target && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
+      while (answered.length < target && Date.now() < deadline) await sleep(20);
       expect(answered.length).toBeGreaterThanOrEqual(target);
     };
-    // Plain writes run on each worker's own connection beside the writer's groups: none may fail.
+    // Plain writes run on each worker's own connection beside the purchases: none may fail.
     let plainWrites = 0;
     const plain = async (user: FixtureUser) => {
       while (!stop) {
@@ -138,6 +207,7 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))('several web workers in front
         try {
           reply = await signedPost<{ id: number }>(server.url + '/api/user/favorites', SIGN_KEY, { goods_id: goodsId }, user.token);
         } catch {
+          if (signalled) await sleep(5);
           continue;
         }
         if (reply.code === 1) plainWrites++;
@@ -147,28 +217,48 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))('several web workers in front
     const streams = Promise.all([...users.map(stream), ...users.slice(0, 4).map(plain)]);
 
     await answeredMore(200);
-    process.kill(first.writer, 'SIGKILL');
-    await answeredMore(200);
+    if (first.writer !== null) {
+      process.kill(first.writer, 'SIGKILL');
+      await answeredMore(200);
+      expect(server.output()).toMatch(new RegExp(`writer process ${first.writer} ended .*restarting`));
+    }
+    const killedAt = Date.now();
     process.kill(first.workers[0], 'SIGKILL');
-    await answeredMore(200);
-    // Stop while purchases are in flight: the ones answered are committed.
+    // The other worker answers meanwhile.
+    await answeredMore(100);
+    await waitFor('the killed worker', server, new RegExp(`web worker ${first.workers[0]} ended .*restarting`));
+    // Stop while the new worker starts (it is forked 200 ms after the death and takes a second or
+    // more to build its app) and purchases are in flight: the ones answered are committed, and the
+    // stop does not wait for a worker that never learnt of it.
+    await sleep(killedAt + 500 - Date.now());
+    signalled = true;
+    const signalledAt = Date.now();
     server.signal('SIGTERM');
     const exit = await server.exited;
+    const stopTook = Date.now() - signalledAt;
     stop = true;
     await streams;
     expect(exit).toEqual({ code: 0, signal: null });
+    expect(server.output()).not.toMatch(/did not stop within/);
+    expect(stopTook).toBeLessThan(5000);
     expect(unexpected).toEqual([]);
-    expect([first.writer, ...first.workers].filter(alive)).toEqual([]);
-    expect(server.output()).toMatch(new RegExp(`writer process ${first.writer} ended .*restarting`));
-    expect(server.output()).toMatch(new RegExp(`web worker ${first.workers[0]} ended .*restarting`));
+    expect([first.writer ?? 0, ...first.workers].filter((pid) => pid > 0 && alive(pid))).toEqual([]);
 
-    const database = openSqlite(file);
+    const database = engine.open();
     try {
       const audit = await auditRush(database.db, goodsId, PRICE, START_BALANCE, answered, users.map((u) => u.id));
       expect(audit.missing).toEqual([]);
       expect(audit.wrongBalances).toEqual([]);
+      const unanswered = await database.db
+        .selectFrom('goods_orders')
+        .select(['user_id', (eb) => eb.fn.countAll<number>().as('orders')])
+        .where('goods_id', '=', goodsId)
+        .groupBy('user_id')
+        .execute();
+      const answeredBy = (id: number) => answered.filter((purchase) => purchase.userId === id).length + (id === users[0].id ? 1 : 0);
+      expect(unanswered.filter((row) => Number(row.orders) - answeredBy(row.user_id) > (failedBefore.get(row.user_id) ?? 0))).toEqual([]);
       expect(await checkInvariants(database.db)).toEqual([]);
-      console.log(`cluster: ${answered.length} answered, ${audit.committed} committed, ${busy} refused while the writer was down, ${plainWrites} plain writes`);
+      console.log(`cluster: ${answered.length} answered, ${audit.committed} committed, ${busy} refused while the writer was down, ${plainWrites} plain writes, stopped in ${stopTook} ms, failed before the signal ${[...failedBefore.values()]}, after it ${[...failuresAfter]}`);
     } finally {
       await database.close();
     }

@@ -20,13 +20,34 @@ export interface Cluster {
   stop(): Promise<void>;
 }
 
+/**
+ * Starts the writer, then the workers, and resolves once every worker listens. A process that ends
+ * before it is ready fails the start (it would fail the same way again): the others are stopped.
+ */
 export async function startCluster(config: Config, workers: number, log: (line: string) => void): Promise<Cluster> {
   const startedAt = Date.now();
   const sqlite = !config.databaseUrl;
   const file = sqlite ? join(config.dataDir, 'vantrel.db') : null;
   const socket = join(tmpdir(), `vantrel-writer-${process.pid}.sock`);
   const stores = storeHost();
+  let started = false;
   let stopping = false;
+  let failStart: (error: Error) => void = () => {};
+  const startFailed = new Promise<never>((_, reject) => (failStart = reject));
+  // Restarts not yet due: a stop cancels them, so nothing is started once it began.
+  const restarts = new Set<NodeJS.Timeout>();
+  const onExit = (what: string, child: Worker, restart: () => void) =>
+    child.on('exit', (code, signal) => {
+      if (stopping) return;
+      const how = `${what} ${child.process.pid} ended (${signal ?? code})`;
+      if (!started) return failStart(new Error(`${how} while starting`));
+      log(`${how}; restarting it`);
+      const timer = setTimeout(() => {
+        restarts.delete(timer);
+        if (!stopping) restart();
+      }, RESTART_DELAY_MS);
+      restarts.add(timer);
+    });
 
   const fork = (role: Role): Worker => {
     const child = cluster.fork(roleEnv(role));
@@ -35,17 +56,21 @@ export async function startCluster(config: Config, workers: number, log: (line: 
   };
 
   let writer: Worker | null = null;
+  /** Resolves once the writer listens to the supervisor, or has ended. */
+  let writerReady: Promise<void> = Promise.resolve();
   const startWriter = (): Promise<void> => {
     if (!file) return Promise.resolve();
     const child = fork({ role: 'writer', file, socket });
     writer = child;
-    child.on('exit', (code, signal) => {
-      if (writer === child) writer = null;
-      if (stopping) return;
-      log(`writer process ${child.process.pid} ended (${signal ?? code}); restarting it`);
-      setTimeout(() => void startWriter(), RESTART_DELAY_MS);
+    writerReady = new Promise((resolve) => {
+      child.on('message', (message: ToPrimary) => message.type === 'ready' && resolve());
+      child.once('exit', () => resolve());
     });
-    return new Promise((resolve) => child.on('message', (message: ToPrimary) => message.type === 'ready' && resolve()));
+    child.once('exit', () => {
+      if (writer === child) writer = null;
+    });
+    onExit('writer process', child, () => void startWriter());
+    return writerReady;
   };
 
   const web: (Worker | null)[] = Array.from({ length: workers }, () => null);
@@ -53,17 +78,12 @@ export async function startCluster(config: Config, workers: number, log: (line: 
     const pgPool = Math.max(2, Math.floor(PG_CONNECTIONS / workers));
     const child = fork({ role: 'web', slot, socket: file ? socket : null, startedAt, pgPool });
     web[slot] = child;
-    child.on('exit', (code, signal) => {
+    child.once('exit', () => {
       if (web[slot] === child) web[slot] = null;
-      if (stopping) return;
-      log(`web worker ${child.process.pid} ended (${signal ?? code}); restarting it`);
-      setTimeout(() => void startWorker(slot), RESTART_DELAY_MS);
     });
+    onExit('web worker', child, () => void startWorker(slot));
     return new Promise((resolve) => child.once('listening', () => resolve()));
   };
-
-  await startWriter();
-  await Promise.all(web.map((_, slot) => startWorker(slot)));
 
   const ended = (child: Worker) =>
     new Promise<void>((resolve) => {
@@ -73,26 +93,43 @@ export async function startCluster(config: Config, workers: number, log: (line: 
   const tell = (child: Worker, message: FromPrimary) => {
     if (child.isConnected()) child.send(message);
   };
+  const stop = async () => {
+    stopping = true;
+    for (const timer of restarts) clearTimeout(timer);
+    restarts.clear();
+    const running = web.filter((child): child is Worker => child !== null);
+    // A signal, not a message: a worker still starting (one restarted just before) takes no
+    // message until it has built its app, and would then serve; a signal stops it where it is.
+    // Before it handles the signal it has not listened, so there is nothing for it to answer.
+    for (const child of running) child.process.kill('SIGTERM');
+    const late = setTimeout(() => {
+      for (const child of running.filter((c) => !c.isDead())) {
+        log(`web worker ${child.process.pid} did not stop within ${STOP_GRACE_MS} ms; killing it`);
+        child.process.kill('SIGKILL');
+      }
+    }, STOP_GRACE_MS);
+    await Promise.all(running.map(ended));
+    clearTimeout(late);
+    const last = writer;
+    if (last) {
+      // A writer restarted just before takes the message once it is ready.
+      await writerReady;
+      tell(last, { type: 'close' });
+      await ended(last);
+    }
+  };
+
+  try {
+    await Promise.race([startWriter(), startFailed]);
+    await Promise.race([Promise.all(web.map((_, slot) => startWorker(slot))), startFailed]);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  started = true;
+
   return {
     pids: () => ({ writer: writer?.process.pid ?? null, workers: web.map((child) => child?.process.pid ?? 0) }),
-    async stop() {
-      stopping = true;
-      const running = web.filter((child): child is Worker => child !== null);
-      for (const child of running) tell(child, { type: 'close' });
-      const late = setTimeout(() => {
-        for (const child of running.filter((c) => !c.isDead())) {
-          log(`web worker ${child.process.pid} did not stop within ${STOP_GRACE_MS} ms; killing it`);
-          child.process.kill('SIGKILL');
-        }
-      }, STOP_GRACE_MS);
-      await Promise.all(running.map(ended));
-      clearTimeout(late);
-      const last = writer;
-      if (last) {
-        tell(last, { type: 'close' });
-        await ended(last);
-      }
-    },
+    stop,
   };
 }
-

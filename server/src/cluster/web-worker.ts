@@ -5,8 +5,8 @@ import { buildApp } from '../app.js';
 import type { Config } from '../config.js';
 import { openDatabase, openPostgres } from '../db/database.js';
 import { openPgStores } from '../plugins/stores-pg.js';
-import { fromPrimary } from './roles.js';
 import type { WebRole } from './roles.js';
+import { fromPrimary } from './roles.js';
 import { storeClient } from './shared-stores.js';
 import { writerClient } from './writer-client.js';
 
@@ -33,6 +33,7 @@ export async function runWebWorker(config: Config, role: WebRole): Promise<void>
   const served = app;
 
   let closing = false;
+  let listening: Promise<unknown> | null = null;
   const close = async () => {
     if (closing) return;
     closing = true;
@@ -44,6 +45,7 @@ export async function runWebWorker(config: Config, role: WebRole): Promise<void>
     });
     setInterval(() => served.server.closeIdleConnections(), 50).unref();
     try {
+      await listening?.catch(() => {});
       // Stops accepting, answers every request taken (a purchase once it is committed), then ends.
       await served.close();
       await shared.close();
@@ -54,12 +56,14 @@ export async function runWebWorker(config: Config, role: WebRole): Promise<void>
       process.exit(1);
     }
   };
-  fromPrimary((message) => {
-    if (message.type === 'close') void close();
-  });
+  // The supervisor stops a worker by a signal, which reaches one still starting as well.
+  fromPrimary(() => {});
   process.on('SIGINT', () => void close());
   process.on('SIGTERM', () => void close());
 
   await writer?.connected();
-  await served.listen({ host: '0.0.0.0', port: config.port });
+  // Told to stop before it listened: it took nothing, and takes nothing.
+  if (closing) return;
+  listening = served.listen({ host: '0.0.0.0', port: config.port });
+  await listening;
 }

@@ -34,8 +34,8 @@ export interface ServerProcess {
  * Starts the real server (`node --import tsx src/main.ts`) with only the given settings and waits
  * until /healthz answers. DATABASE_URL is never passed on, so the server uses SQLite in `DATA_DIR`.
  */
-export async function startServer(env: Record<string, string>, options: { readyWithinMs?: number } = {}): Promise<ServerProcess> {
-  const port = await freePort();
+export async function startServer(env: Record<string, string>, options: { readyWithinMs?: number; port?: number } = {}): Promise<ServerProcess> {
+  const port = options.port ?? (await freePort());
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverRoot,
     env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', LOG_LEVEL: 'warn', APP_DIST: '/nonexistent', ...env, PORT: String(port) },
