@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { isPostgres } from '../../db/migrations/helpers.js';
-import type { Db } from '../../db/schema.js';
+import type { DB, Db } from '../../db/schema.js';
+import { inUnitOfWork, type JobContext } from '../../db/unit-of-work.js';
 import type { ShippingAddressRow } from '../../db/tables/shipping-addresses.js';
 import { Refusal } from '../../refusal.js';
 import { isMobile } from '../verification/service.js';
@@ -55,11 +56,18 @@ export async function listAddresses(db: Db, userId: number): Promise<Address[]> 
   return rows.map(view);
 }
 
-export async function addAddress(db: Db, userId: number, input: AddressInput, time: number): Promise<Address> {
-  const fields = checked(input);
-  return db.transaction().execute(async (trx) => {
+export type AddressFields = Checked;
+
+/** The fields of an address form as kept, or the first refusal in the order of the form. */
+export function addressFields(input: AddressInput): AddressFields {
+  return checked(input);
+}
+
+/** Adds an address; at most MAX_ADDRESSES per user, also under adds at once. */
+export function addAddress(context: JobContext, userId: number, fields: AddressFields): Promise<Address> {
+  return inUnitOfWork(context, async (trx, { time }) => {
     // Two adds at once on PostgreSQL must not both see room for one more: take the user's row first.
-    if (isPostgres(db)) await sql`select id from users where id = ${userId} for update`.execute(trx);
+    if (isPostgres<DB>(trx)) await sql`select id from users where id = ${userId} for update`.execute(trx);
     const { count } = await trx
       .selectFrom('shipping_addresses')
       .select((eb) => eb.fn.countAll<number | string>().as('count'))
@@ -76,20 +84,25 @@ export async function addAddress(db: Db, userId: number, input: AddressInput, ti
 }
 
 /** Changes one of the caller's addresses; another's id is unknown. */
-export async function editAddress(db: Db, userId: number, input: AddressInput & { id: number }, time: number): Promise<Address> {
-  const fields = checked(input);
-  const row = await db
-    .updateTable('shipping_addresses')
-    .set({ ...fields, update_time: time })
-    .where('id', '=', input.id)
-    .where('user_id', '=', userId)
-    .returningAll()
-    .executeTakeFirst();
-  if (!row) throw new Refusal(MSG_NO_ADDRESS);
-  return view(row);
+export function editAddress(context: JobContext, userId: number, input: AddressFields & { id: number }): Promise<Address> {
+  return inUnitOfWork(context, async (trx, { time }) => {
+    const { id, ...fields } = input;
+    const row = await trx
+      .updateTable('shipping_addresses')
+      .set({ ...fields, update_time: time })
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .returningAll()
+      .executeTakeFirst();
+    if (!row) throw new Refusal(MSG_NO_ADDRESS);
+    return view(row);
+  });
 }
 
-export async function deleteAddress(db: Db, userId: number, id: number): Promise<void> {
-  const { numDeletedRows } = await db.deleteFrom('shipping_addresses').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
-  if (numDeletedRows !== 1n) throw new Refusal(MSG_NO_ADDRESS);
+export function deleteAddress(context: JobContext, userId: number, input: { id: number }): Promise<null> {
+  return inUnitOfWork(context, async (trx) => {
+    const { numDeletedRows } = await trx.deleteFrom('shipping_addresses').where('id', '=', input.id).where('user_id', '=', userId).executeTakeFirst();
+    if (numDeletedRows !== 1n) throw new Refusal(MSG_NO_ADDRESS);
+    return null;
+  });
 }

@@ -1,9 +1,9 @@
 import type { AppDeps } from '../../deps.js';
 import { bodyRoute, pathRoute, queryRoute, type Api } from '../../plugins/api.js';
-import { currentUser } from '../../plugins/auth.js';
+import { currentUser, sentTokenHash } from '../../plugins/auth.js';
 import { ok } from '../../plugins/envelope.js';
 import { collectAdd, collectCancel, CollectCancelParams, isCollects, myCollectGoods } from './favorite-records.js';
-import { addFavorite, favoriteOf, myFavorites, removeFavorite } from './favorites.js';
+import { favoriteOf, myFavorites } from './favorites.js';
 
 /** The signed-in user's favorite goods. */
 export function registerFavoriteRoutes(api: Api, deps: AppDeps): void {
@@ -16,13 +16,13 @@ export function registerFavoriteRoutes(api: Api, deps: AppDeps): void {
   );
 
   api.post('/api/user/favorites', bodyRoute(collectAdd, true), async (request) => {
-    const id = await addFavorite(db, currentUser(request).id, request.body.goods_id, Math.floor(deps.now() / 1000));
+    const id = await deps.purchases.call('addFavorite', sentTokenHash(request), { goodsId: request.body.goods_id });
     return ok({ id }, '收藏成功');
   });
 
   // collectCancel: the favorite's id follows the path
   api.delete('/api/user/favorites/:id', pathRoute(collectCancel, CollectCancelParams, true), async (request) => {
-    await removeFavorite(db, currentUser(request).id, Number(request.params.id));
+    await deps.purchases.call('removeFavorite', sentTokenHash(request), { id: Number(request.params.id) });
     return ok(null, '已取消收藏');
   });
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/schema.js';
+import { inUnitOfWork, type JobContext } from '../../db/unit-of-work.js';
 import { FileType } from '../../db/tables/goods.js';
 import { Refusal } from '../../refusal.js';
 import { MSG_NO_GOODS } from '../goods/service.js';
@@ -32,22 +33,27 @@ export async function favoriteOf(db: Db, userId: number, goodsId: number): Promi
   return row?.id ?? null;
 }
 
-/** Marks a shown good as a favorite; marking it again keeps the first mark. */
-export async function addFavorite(db: Db, userId: number, goodsId: number, time: number): Promise<number> {
-  const goods = await db.selectFrom('goods').select('id').where('id', '=', goodsId).where('status', '=', 1).executeTakeFirst();
-  if (!goods) throw new Refusal(MSG_NO_GOODS);
-  await db
-    .insertInto('favorites')
-    .values({ user_id: userId, goods_id: goodsId, create_time: time })
-    .onConflict((oc) => oc.columns(['user_id', 'goods_id']).doNothing())
-    .execute();
-  const id = await favoriteOf(db, userId, goodsId);
-  if (id === null) throw new Error('favorite missing after insert');
-  return id;
+/** Marks a shown good as a favorite; marking it again keeps the first mark. Answers the favorite's id. */
+export function addFavorite(context: JobContext, userId: number, input: { goodsId: number }): Promise<number> {
+  return inUnitOfWork(context, async (trx, { time }) => {
+    const goods = await trx.selectFrom('goods').select('id').where('id', '=', input.goodsId).where('status', '=', 1).executeTakeFirst();
+    if (!goods) throw new Refusal(MSG_NO_GOODS);
+    await trx
+      .insertInto('favorites')
+      .values({ user_id: userId, goods_id: input.goodsId, create_time: time })
+      .onConflict((oc) => oc.columns(['user_id', 'goods_id']).doNothing())
+      .execute();
+    const id = await favoriteOf(trx, userId, input.goodsId);
+    if (id === null) throw new Error('favorite missing after insert');
+    return id;
+  });
 }
 
 /** Removes one of the caller's favorites; another's id is unknown. */
-export async function removeFavorite(db: Db, userId: number, id: number): Promise<void> {
-  const { numDeletedRows } = await db.deleteFrom('favorites').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
-  if (numDeletedRows !== 1n) throw new Refusal(MSG_NO_FAVORITE);
+export function removeFavorite(context: JobContext, userId: number, input: { id: number }): Promise<null> {
+  return inUnitOfWork(context, async (trx) => {
+    const { numDeletedRows } = await trx.deleteFrom('favorites').where('id', '=', input.id).where('user_id', '=', userId).executeTakeFirst();
+    if (numDeletedRows !== 1n) throw new Refusal(MSG_NO_FAVORITE);
+    return null;
+  });
 }

@@ -1,5 +1,6 @@
 import { violatesUnique } from '../../db/constraints.js';
 import type { Db } from '../../db/schema.js';
+import { inUnitOfWork, type JobContext } from '../../db/unit-of-work.js';
 import { Refusal } from '../../refusal.js';
 import { isCardNumber } from '../account/identity.js';
 import { MSG_NOT_CERTIFIED } from '../identity/service.js';
@@ -61,56 +62,74 @@ async function refuseDuplicate<T>(write: () => Promise<T>): Promise<T> {
   }
 }
 
-export async function addAccount(
-  db: Db,
-  userId: number,
-  input: { type: string; account: string; username?: string },
-  time: number,
-): Promise<ReceivingAccount> {
+/** An account to add, checked but for what needs the other accounts of the user. */
+export interface NewAccount {
+  type: AccountKind;
+  account: string;
+  username: string;
+}
+
+/** The form of a new account checked: its kind and text, and the caller's certified name. */
+export async function checkNewAccount(db: Db, userId: number, input: { type: string; account: string; username?: string }): Promise<NewAccount> {
   const kind = accountKind(input.type);
   const account = checkedAccount(kind, input.account);
   const username = await certifiedName(db, userId, input.username);
-  const held = await db.selectFrom('receiving_accounts').select(['type', 'account']).where('user_id', '=', userId).execute();
-  if (held.some((a) => a.type === kind && a.account === account)) throw new Refusal(MSG_DUPLICATE);
-  if (held.length >= MAX_ACCOUNTS) throw new Refusal(`最多添加${MAX_ACCOUNTS}个收款方式`);
-  const row = await refuseDuplicate(() =>
-    db
-      .insertInto('receiving_accounts')
-      .values({ user_id: userId, type: kind, account, username, create_time: time, update_time: time })
-      .returning(['id', 'type', 'account', 'username'])
-      .executeTakeFirstOrThrow(),
-  );
-  return view(row);
+  return { type: kind, account, username };
 }
 
-/** Changes the account text of one of the caller's accounts; its kind stays. Another's id is unknown. */
-export async function editAccount(
+/** Adds a checked account unless the user has it already or holds MAX_ACCOUNTS. */
+export function addAccount(context: JobContext, userId: number, input: NewAccount): Promise<ReceivingAccount> {
+  return inUnitOfWork(context, async (trx, { time }) => {
+    const held = await trx.selectFrom('receiving_accounts').select(['type', 'account']).where('user_id', '=', userId).execute();
+    if (held.some((a) => a.type === input.type && a.account === input.account)) throw new Refusal(MSG_DUPLICATE);
+    if (held.length >= MAX_ACCOUNTS) throw new Refusal(`最多添加${MAX_ACCOUNTS}个收款方式`);
+    const row = await refuseDuplicate(() =>
+      trx
+        .insertInto('receiving_accounts')
+        .values({ user_id: userId, ...input, create_time: time, update_time: time })
+        .returning(['id', 'type', 'account', 'username'])
+        .executeTakeFirstOrThrow(),
+    );
+    return view(row);
+  });
+}
+
+/** The new text of one of the caller's accounts, checked; its kind stays. Another's id is unknown. */
+export async function checkAccountEdit(
   db: Db,
   userId: number,
   input: { id: number; type: string; account: string; username?: string },
-  time: number,
-): Promise<ReceivingAccount> {
+): Promise<{ id: number; account: string; username: string }> {
   const stored = await db.selectFrom('receiving_accounts').select(['id', 'type']).where('id', '=', input.id).where('user_id', '=', userId).executeTakeFirst();
   if (!stored) throw new Refusal(MSG_NO_ACCOUNT);
   if (input.type.trim() !== stored.type) throw new Refusal('收款方式的种类不能修改');
   const account = checkedAccount(accountKind(stored.type), input.account);
   const username = await certifiedName(db, userId, input.username);
-  const row = await refuseDuplicate(() =>
-    db
-      .updateTable('receiving_accounts')
-      .set({ account, username, update_time: time })
-      .where('id', '=', stored.id)
-      .where('user_id', '=', userId)
-      .returning(['id', 'type', 'account', 'username'])
-      .executeTakeFirst(),
-  );
-  if (!row) throw new Refusal(MSG_NO_ACCOUNT);
-  return view(row);
+  return { id: stored.id, account, username };
 }
 
-export async function deleteAccount(db: Db, userId: number, id: number): Promise<void> {
-  const { numDeletedRows } = await db.deleteFrom('receiving_accounts').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
-  if (numDeletedRows !== 1n) throw new Refusal(MSG_NO_ACCOUNT);
+export function editAccount(context: JobContext, userId: number, input: { id: number; account: string; username: string }): Promise<ReceivingAccount> {
+  return inUnitOfWork(context, async (trx, { time }) => {
+    const row = await refuseDuplicate(() =>
+      trx
+        .updateTable('receiving_accounts')
+        .set({ account: input.account, username: input.username, update_time: time })
+        .where('id', '=', input.id)
+        .where('user_id', '=', userId)
+        .returning(['id', 'type', 'account', 'username'])
+        .executeTakeFirst(),
+    );
+    if (!row) throw new Refusal(MSG_NO_ACCOUNT);
+    return view(row);
+  });
+}
+
+export function deleteAccount(context: JobContext, userId: number, input: { id: number }): Promise<null> {
+  return inUnitOfWork(context, async (trx) => {
+    const { numDeletedRows } = await trx.deleteFrom('receiving_accounts').where('id', '=', input.id).where('user_id', '=', userId).executeTakeFirst();
+    if (numDeletedRows !== 1n) throw new Refusal(MSG_NO_ACCOUNT);
+    return null;
+  });
 }
 
 /** One of the caller's accounts, by kind and account text, as a withdrawal names it. */

@@ -2,7 +2,7 @@ import type { AppDeps } from '../../deps.js';
 import { bodyRoute, pathRoute, queryRoute, type Api } from '../../plugins/api.js';
 import { currentUser, sentTokenHash } from '../../plugins/auth.js';
 import { ok } from '../../plugins/envelope.js';
-import { addAccount, deleteAccount, editAccount, listAccounts } from './accounts.js';
+import { checkAccountEdit, checkNewAccount, listAccounts } from './accounts.js';
 import {
   balanceTransfer,
   balanceTransferConfig,
@@ -21,7 +21,6 @@ import { settingsView, transferRate, withdrawRules } from './settings.js';
 
 export function registerPayoutRoutes(api: Api, deps: AppDeps): void {
   const { db } = deps;
-  const time = () => Math.floor(deps.now() / 1000);
 
   // paymentList
   api.get('/api/user/userAccountList', queryRoute(paymentList, true), async (request) => {
@@ -30,18 +29,20 @@ export function registerPayoutRoutes(api: Api, deps: AppDeps): void {
   });
 
   // paymentAdd
-  api.post('/api/user/userAccountAdd', bodyRoute(paymentAdd, true), async (request) =>
-    ok(await addAccount(db, currentUser(request).id, request.body, time()), '添加成功'),
-  );
+  api.post('/api/user/userAccountAdd', bodyRoute(paymentAdd, true), async (request) => {
+    const account = await checkNewAccount(db, currentUser(request).id, request.body);
+    return ok(await deps.purchases.call('addReceivingAccount', sentTokenHash(request), account), '添加成功');
+  });
 
   // paymentEdit
-  api.put('/api/user/userAccountEdit', bodyRoute(paymentEdit, true), async (request) =>
-    ok(await editAccount(db, currentUser(request).id, request.body, time()), '修改成功'),
-  );
+  api.put('/api/user/userAccountEdit', bodyRoute(paymentEdit, true), async (request) => {
+    const edit = await checkAccountEdit(db, currentUser(request).id, request.body);
+    return ok(await deps.purchases.call('editReceivingAccount', sentTokenHash(request), edit), '修改成功');
+  });
 
   // paymentDelete: the account's id follows the list's path
   api.delete('/api/user/userAccountList/:id', pathRoute(paymentDelete, PaymentDeleteParams, true), async (request) => {
-    await deleteAccount(db, currentUser(request).id, Number(request.params.id));
+    await deps.purchases.call('deleteReceivingAccount', sentTokenHash(request), { id: Number(request.params.id) });
     return ok(null, '删除成功');
   });
 
