@@ -15,18 +15,25 @@ export interface OutgoingMessage {
 
 /** Delivers text messages and voice calls. */
 export interface Messenger {
+  /** Hands a message to the provider, once what it tells of is stored. */
   send(message: OutgoingMessage): Promise<void>;
+  /** Set when messages are rows of the outbox table: the write that stores what one tells of writes it too, and `send` is not used. */
+  readonly outbox?: true;
+}
+
+/** Writes one message to the outbox table. */
+export async function writeOutbox(trx: Db, message: OutgoingMessage, time: number): Promise<void> {
+  await trx
+    .insertInto('outbox_messages')
+    .values({ channel: message.channel, phone: message.phone, purpose: message.purpose, content: message.content, provider: 'sandbox', create_time: time })
+    .execute();
 }
 
 /** The sandbox provider: every message is written to the outbox table instead of a phone. */
 export function sandboxMessenger(db: Db, now: Clock): Messenger {
   return {
-    async send(message) {
-      await db
-        .insertInto('outbox_messages')
-        .values({ ...message, provider: 'sandbox', create_time: Math.floor(now() / 1000) })
-        .execute();
-    },
+    outbox: true,
+    send: (message) => writeOutbox(db, message, Math.floor(now() / 1000)),
   };
 }
 

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/schema.js';
+import { inUnitOfWork, type JobContext } from '../../db/unit-of-work.js';
 import { MEDIA_PREFIX, mediaUrl } from '../../outside/media.js';
 import { Refusal } from '../../refusal.js';
 import type { EditInfo } from './records.js';
@@ -34,19 +35,14 @@ export function avatarKey(value: string, origins: readonly string[]): string | n
 }
 
 /**
- * Changes one profile field of `userId`: "user_nickname", or "avatar" as the address of a picture
- * this user uploaded. Answers the field as stored (avatars as "/media/<key>").
+ * The change of one profile field of `userId`, checked: "user_nickname", or "avatar" as the address
+ * of a picture this user uploaded (kept as "/media/<key>").
  */
-export async function editProfile(
+export async function checkProfileEdit(
   db: Db,
-  input: { userId: number; name: string; value: string; origins: readonly string[]; now: number },
-): Promise<EditInfo> {
-  const time = Math.floor(input.now / 1000);
-  if (input.name === 'user_nickname') {
-    const nickname = checkedNickname(input.value);
-    await db.updateTable('users').set({ user_nickname: nickname, update_time: time }).where('id', '=', input.userId).execute();
-    return { name: input.name, value: nickname };
-  }
+  input: { userId: number; name: string; value: string; origins: readonly string[] },
+): Promise<ProfileEdit> {
+  if (input.name === 'user_nickname') return { name: input.name, value: checkedNickname(input.value) };
   if (input.name === 'avatar') {
     const key = avatarKey(input.value, input.origins);
     const upload =
@@ -54,9 +50,18 @@ export async function editProfile(
         ? undefined
         : await db.selectFrom('user_uploads').select('key').where('key', '=', key).where('user_id', '=', input.userId).executeTakeFirst();
     if (!upload) throw new Refusal('请先上传头像图片');
-    const avatar = mediaUrl(upload.key);
-    await db.updateTable('users').set({ avatar, update_time: time }).where('id', '=', input.userId).execute();
-    return { name: input.name, value: avatar };
+    return { name: input.name, value: mediaUrl(upload.key) };
   }
   throw new Refusal('不支持修改该项资料');
+}
+
+export type ProfileEdit = { name: 'user_nickname' | 'avatar'; value: string };
+
+/** Stores a checked profile change; answers the field as stored. */
+export function editProfile(context: JobContext, userId: number, input: ProfileEdit): Promise<EditInfo> {
+  return inUnitOfWork(context, async (trx, { time }) => {
+    const change = input.name === 'avatar' ? { avatar: input.value } : { user_nickname: input.value };
+    await trx.updateTable('users').set({ ...change, update_time: time }).where('id', '=', userId).execute();
+    return { name: input.name, value: input.value };
+  });
 }

@@ -1,16 +1,13 @@
 import type { AppDeps } from '../../deps.js';
-import { violatesUnique } from '../../db/constraints.js';
+import { inUnitOfWork, type JobContext } from '../../db/unit-of-work.js';
 import { hashSecret } from '../../plugins/auth.js';
 import { Refusal } from '../../refusal.js';
-import { isMobile, MSG_BAD_MOBILE, verifyCode } from '../verification/service.js';
+import { isMobile, MSG_BAD_MOBILE, verifyCode, type CodeCheck } from '../verification/service.js';
 import { checkNewPassword } from './credentials.js';
 import { findInviter } from './inviter.js';
 import { isMobileRegistered, newInvitationCode } from './service.js';
 
 export const MSG_MOBILE_TAKEN = '该手机号已注册';
-
-const MOBILE_UNIQUE = { name: 'users_mobile_key', columns: 'users.mobile' };
-const CODE_UNIQUE = { name: 'users_invitation_code_key', columns: 'users.invitation_code' };
 
 /** The nickname a new account starts with: "藏友" and the last four digits of its number. */
 export function starterNickname(mobile: string): string {
@@ -20,11 +17,10 @@ export function starterNickname(mobile: string): string {
 /**
  * Opens an account for a phone number with a login password, an optional invitation code and the
  * voice code sent for registration. Every other check comes before the code, so a refused
- * registration leaves the code unused; the number's unique index settles two registrations of
- * one number at once.
+ * registration leaves the code unused; the writer settles two registrations of one number at once.
  */
 export async function registerAccount(
-  deps: Pick<AppDeps, 'db' | 'now'>,
+  deps: Pick<AppDeps, 'db' | 'purchases'>,
   input: { username: string; password: string; invitationCode: string; code: string },
 ): Promise<void> {
   const mobile = input.username.trim();
@@ -34,33 +30,47 @@ export async function registerAccount(
   const inviter = await findInviter(deps.db, input.invitationCode);
   const passwordHash = await hashSecret(input.password);
 
-  const check = await verifyCode(deps.db, mobile, 'register', input.code, deps.now());
+  const check = await deps.purchases.callAsService('register', { mobile, passwordHash, inviterId: inviter?.id ?? null, code: input.code });
   if (!check.ok) {
     // The other of two simultaneous registrations finds the code used: say what happened.
     if (await isMobileRegistered(deps.db, mobile)) throw new Refusal(MSG_MOBILE_TAKEN);
     throw new Refusal(check.msg);
   }
+}
 
-  const time = Math.floor(deps.now() / 1000);
-  for (let attempt = 0; ; attempt++) {
-    try {
-      await deps.db
+/**
+ * The writer's part of a registration: the number still free, the code used up, the account
+ * added. A wrong code is answered, not thrown, so its try stays counted.
+ */
+export function openAccount(
+  context: JobContext,
+  input: { mobile: string; passwordHash: string; inviterId: number | null; code: string },
+): Promise<CodeCheck> {
+  return inUnitOfWork(context, async (trx, { now, time }) => {
+    const { mobile } = input;
+    if (await isMobileRegistered(trx, mobile)) throw new Refusal(MSG_MOBILE_TAKEN);
+    const check = await verifyCode(trx, mobile, 'register', input.code, now);
+    if (!check.ok) return check;
+    // 32^6 codes: a collision is rare, a few fresh draws settle it. A conflict ends no statement
+    // with an error, which on PostgreSQL would end the transaction.
+    for (let attempt = 0; attempt < 6; attempt++) {
+      const added = await trx
         .insertInto('users')
         .values({
           mobile,
-          password_hash: passwordHash,
+          password_hash: input.passwordHash,
           user_nickname: starterNickname(mobile),
-          inviter_id: inviter?.id ?? null,
+          inviter_id: input.inviterId,
           invitation_code: newInvitationCode(),
           create_time: time,
           update_time: time,
         })
-        .execute();
-      return;
-    } catch (error) {
-      if (violatesUnique(error, MOBILE_UNIQUE)) throw new Refusal(MSG_MOBILE_TAKEN);
-      // 32^6 codes: a collision is rare, a few fresh draws settle it.
-      if (!violatesUnique(error, CODE_UNIQUE) || attempt >= 5) throw error;
+        .onConflict((oc) => oc.doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (added) return check;
+      if (await isMobileRegistered(trx, mobile)) throw new Refusal(MSG_MOBILE_TAKEN);
     }
-  }
+    throw new Error('no free invitation code after 6 draws');
+  });
 }

@@ -1,12 +1,12 @@
 import type { AppDeps } from '../../deps.js';
 import { bodyRoute, type Api } from '../../plugins/api.js';
-import { currentUser } from '../../plugins/auth.js';
+import { currentUser, sentTokenHash } from '../../plugins/auth.js';
 import { ok } from '../../plugins/envelope.js';
 import { Refusal } from '../../refusal.js';
 import { isMobile, MSG_BAD_MOBILE } from '../verification/service.js';
 import { changePassword as changePasswordRecord, forgetPassword, myCenter, registerPhoneVerify, registerSubmit, userInfoEdit, userLogin } from './records.js';
 import { changePassword, resetPassword } from './passwords.js';
-import { editProfile } from './profile.js';
+import { checkProfileEdit } from './profile.js';
 import { MSG_MOBILE_TAKEN, registerAccount } from './register.js';
 import { isMobileRegistered, login, userCenter } from './service.js';
 
@@ -49,6 +49,7 @@ export function registerAccountRoutes(api: Api, deps: AppDeps): void {
     const { old_password, password, confirm_password } = request.body;
     await changePassword(deps, {
       userId: currentUser(request).id,
+      tokenHash: sentTokenHash(request),
       ip: request.ip,
       oldPassword: old_password,
       password,
@@ -60,7 +61,8 @@ export function registerAccountRoutes(api: Api, deps: AppDeps): void {
   api.post('/api/user/user/editInfo', bodyRoute(userInfoEdit, true), async (request) => {
     // An avatar may be named by its full address on this service or on the media host.
     const origins = [...originOf(`${request.protocol}://${request.host}`), ...(deps.config.mediaHost ? [deps.config.mediaHost] : [])];
-    const editInfo = await editProfile(deps.db, { userId: currentUser(request).id, ...request.body, origins, now: deps.now() });
+    const edit = await checkProfileEdit(deps.db, { userId: currentUser(request).id, ...request.body, origins });
+    const editInfo = await deps.purchases.call('editProfile', sentTokenHash(request), edit);
     return ok({ editInfo }, '修改成功');
   });
 }

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { AppDeps } from '../../deps.js';
 import { formatFen } from '../../db/money.js';
 import type { Db } from '../../db/schema.js';
-import { transaction } from '../../db/transaction.js';
+import { inUnitOfWork, type JobContext } from '../../db/unit-of-work.js';
 import type { User } from '../../db/tables/users.js';
 import { newToken, TOKEN_LIFETIME_SECONDS, verifyNothing, verifySecret } from '../../plugins/auth.js';
 import { MSG_LOGIN_EXPIRED, Refusal } from '../../refusal.js';
@@ -52,7 +52,7 @@ export const MAX_SESSIONS_PER_USER = 10;
  * minute, so failures from one address cannot lock its holder out.
  */
 export async function login(
-  deps: Pick<AppDeps, 'db' | 'rates' | 'now'>,
+  deps: Pick<AppDeps, 'db' | 'rates' | 'now' | 'purchases'>,
   input: { username: string; password: string; ip: string },
 ): Promise<LoginView> {
   const account = input.username.trim();
@@ -64,27 +64,36 @@ export async function login(
   if (!user) throw new Refusal(MSG_BAD_CREDENTIALS);
   if (user.status !== 1) throw new Refusal('账号已被禁用，请联系客服');
 
-  const now = Math.floor(deps.now() / 1000);
   const { token, hash } = newToken();
-  const updated = await transaction(deps.db, async (trx) => {
-    await trx.deleteFrom('user_tokens').where('user_id', '=', user.id).where('expire_time', '<=', now).execute();
+  return { token, user: await deps.purchases.callAsService('openSession', { userId: user.id, tokenHash: hash, ip: input.ip }) };
+}
+
+/**
+ * Opens a session for a user whose password was checked: a token of 30 days by its hash. Run-out
+ * sessions of the user go, and past MAX_SESSIONS_PER_USER live ones the oldest. Answers the user as
+ * signed in.
+ */
+export function openSession(context: JobContext, input: { userId: number; tokenHash: string; ip: string }): Promise<UserView> {
+  return inUnitOfWork(context, async (trx, { time }) => {
+    const { userId } = input;
+    await trx.deleteFrom('user_tokens').where('user_id', '=', userId).where('expire_time', '<=', time).execute();
     await trx
       .insertInto('user_tokens')
-      .values({ user_id: user.id, token_hash: hash, ip: input.ip, create_time: now, expire_time: now + TOKEN_LIFETIME_SECONDS })
+      .values({ user_id: userId, token_hash: input.tokenHash, ip: input.ip, create_time: time, expire_time: time + TOKEN_LIFETIME_SECONDS })
       .execute();
     await trx
       .deleteFrom('user_tokens')
-      .where('user_id', '=', user.id)
-      .where('id', 'not in', trx.selectFrom('user_tokens').select('id').where('user_id', '=', user.id).orderBy('id', 'desc').limit(MAX_SESSIONS_PER_USER))
+      .where('user_id', '=', userId)
+      .where('id', 'not in', trx.selectFrom('user_tokens').select('id').where('user_id', '=', userId).orderBy('id', 'desc').limit(MAX_SESSIONS_PER_USER))
       .execute();
-    return trx
+    const updated = await trx
       .updateTable('users')
-      .set({ last_login_time: now, last_login_ip: input.ip })
-      .where('id', '=', user.id)
+      .set({ last_login_time: time, last_login_ip: input.ip })
+      .where('id', '=', userId)
       .returningAll()
       .executeTakeFirstOrThrow();
+    return userView(updated);
   });
-  return { token, user: userView(updated) };
 }
 
 export async function userCenter(db: Db, userId: number): Promise<UserCenter> {

@@ -1,20 +1,23 @@
 import type { AppDeps } from '../../deps.js';
-import type { Db } from '../../db/schema.js';
+import { inUnitOfWork, type JobContext } from '../../db/unit-of-work.js';
 import { bodyRoute, type Api } from '../../plugins/api.js';
-import { currentUser } from '../../plugins/auth.js';
+import { currentUser, sentTokenHash } from '../../plugins/auth.js';
 import { ok } from '../../plugins/envelope.js';
 import { userSessionEnd } from './records.js';
 
 export const SIGN_OUT_PATH = '/api/user/session/end';
 
-/** Deletes one session; its token is refused from then on. */
-export async function endSession(db: Db, tokenId: number): Promise<void> {
-  await db.deleteFrom('user_tokens').where('id', '=', tokenId).execute();
+/** Deletes one session of the user; its token is refused from then on. */
+export function endSession(context: JobContext, userId: number, input: { tokenId: number }): Promise<null> {
+  return inUnitOfWork(context, async (trx) => {
+    await trx.deleteFrom('user_tokens').where('id', '=', input.tokenId).where('user_id', '=', userId).execute();
+    return null;
+  });
 }
 
 export function registerSignOutRoute(api: Api, deps: AppDeps): void {
   api.post(SIGN_OUT_PATH, bodyRoute(userSessionEnd, true), async (request) => {
-    await endSession(deps.db, currentUser(request).tokenId);
+    await deps.purchases.call('endSession', sentTokenHash(request), { tokenId: currentUser(request).tokenId });
     return ok(null, '已退出登录');
   });
 }

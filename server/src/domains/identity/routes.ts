@@ -1,6 +1,6 @@
 import type { AppDeps } from '../../deps.js';
 import { bodyRoute, type Api } from '../../plugins/api.js';
-import { currentUser } from '../../plugins/auth.js';
+import { currentUser, sentTokenHash } from '../../plugins/auth.js';
 import { ok } from '../../plugins/envelope.js';
 import { Refusal } from '../../refusal.js';
 import { editPayPassword, nameCertify } from './records.js';
@@ -17,12 +17,12 @@ export function registerIdentityRoutes(api: Api, deps: AppDeps): void {
 
   // editPayPassword
   api.post('/api/Public', bodyRoute(editPayPassword, true), async (request) =>
-    ok(null, await setPayPassword(deps, currentUser(request).id, request.body)),
+    ok(null, await setPayPassword(deps, { userId: currentUser(request).id, tokenHash: sentTokenHash(request) }, request.body)),
   );
 
   // nameCertify
   api.post('/api/user/user/app_realname_certify', bodyRoute(nameCertify, true), async (request) => {
-    await certify(deps, check, currentUser(request).id, request.body);
+    await certify(deps, check, { userId: currentUser(request).id, tokenHash: sentTokenHash(request) }, request.body);
     return ok(null, '认证成功');
   });
 }

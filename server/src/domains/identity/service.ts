@@ -1,11 +1,11 @@
 import type { AppDeps } from '../../deps.js';
 import { violatesUnique } from '../../db/constraints.js';
-import type { Db } from '../../db/schema.js';
+import { inUnitOfWork, type JobContext, type JobTransaction } from '../../db/unit-of-work.js';
 import { hashSecret, verifySecret } from '../../plugins/auth.js';
 import type { RateRule } from '../../plugins/stores.js';
 import { Refusal } from '../../refusal.js';
 import { isCardNumber, isIdNumber, normalIdNumber } from '../account/identity.js';
-import { isMobile, verifyCode } from '../verification/service.js';
+import { isMobile, verifyCode, type CodeCheck } from '../verification/service.js';
 import type { IdentityCheck } from './sandbox-check.js';
 
 /** No-match answers of the identity check an account may have; then it can never certify. */
@@ -33,29 +33,49 @@ function payPasswordRules(userId: number): (RateRule & { msg: string })[] {
  * alone cannot reset it.
  */
 export async function setPayPassword(
-  deps: Pick<AppDeps, 'db' | 'now'>,
-  userId: number,
+  deps: Pick<AppDeps, 'db' | 'purchases'>,
+  caller: { userId: number; tokenHash: string },
   input: { pay_password: string; code?: string },
 ): Promise<string> {
   if (!PAY_PASSWORD.test(input.pay_password)) throw new Refusal('支付密码须为6位数字');
-  const user = await deps.db.selectFrom('users').select(['mobile', 'pay_password_hash']).where('id', '=', userId).executeTakeFirstOrThrow();
+  const user = await deps.db.selectFrom('users').select(['mobile', 'pay_password_hash']).where('id', '=', caller.userId).executeTakeFirstOrThrow();
   const changing = user.pay_password_hash !== '';
-  if (changing) {
-    const code = input.code?.trim() ?? '';
-    if (code === '') throw new Refusal('修改支付密码需要短信验证码');
-    const check = await verifyCode(deps.db, user.mobile, 'pay_password', code, deps.now(), userId);
-    if (!check.ok) throw new Refusal(check.msg);
-  }
+  const code = input.code?.trim() ?? '';
+  if (changing && code === '') throw new Refusal('修改支付密码需要短信验证码');
   const hash = await hashSecret(input.pay_password);
-  // Only over the password seen: a first password set twice at once is set once, the other refused.
-  const { numUpdatedRows } = await deps.db
-    .updateTable('users')
-    .set({ pay_password_hash: hash, update_time: Math.floor(deps.now() / 1000) })
-    .where('id', '=', userId)
-    .where('pay_password_hash', '=', user.pay_password_hash)
-    .executeTakeFirst();
-  if (numUpdatedRows !== 1n) throw new Refusal('支付密码已被修改，请重试');
+  const check = await deps.purchases.call('storePayPassword', caller.tokenHash, {
+    hash,
+    seen: user.pay_password_hash,
+    code: changing ? { mobile: user.mobile, code } : null,
+  });
+  if (!check.ok) throw new Refusal(check.msg);
   return changing ? '修改成功' : '设置成功';
+}
+
+/**
+ * Stores a payment password (its hash) over the one seen, using up the code sent for the change
+ * when there was one. A wrong code is answered, not thrown, so its try stays counted.
+ */
+export function storePayPassword(
+  context: JobContext,
+  userId: number,
+  input: { hash: string; seen: string; code: { mobile: string; code: string } | null },
+): Promise<CodeCheck> {
+  return inUnitOfWork(context, async (trx, { now, time }) => {
+    if (input.code) {
+      const check = await verifyCode(trx, input.code.mobile, 'pay_password', input.code.code, now, userId);
+      if (!check.ok) return check;
+    }
+    // Only over the password seen: a first password set twice at once is set once, the other refused.
+    const { numUpdatedRows } = await trx
+      .updateTable('users')
+      .set({ pay_password_hash: input.hash, update_time: time })
+      .where('id', '=', userId)
+      .where('pay_password_hash', '=', input.seen)
+      .executeTakeFirst();
+    if (numUpdatedRows !== 1n) throw new Refusal('支付密码已被修改，请重试');
+    return { ok: true };
+  });
 }
 
 /**
@@ -88,13 +108,86 @@ function isLegalName(name: string): boolean {
   return length >= 2 && length <= 20 && !/[\s\d]/.test(name);
 }
 
-async function giveBackTry(db: Db, userId: number): Promise<void> {
-  await db
-    .updateTable('users')
-    .set((eb) => ({ realname_failures: eb('realname_failures', '-', 1) }))
-    .where('id', '=', userId)
-    .where('realname_failures', '>', 0)
-    .execute();
+/** Gives back a counted certification try. */
+export function giveBackCertifyTry(context: JobContext, userId: number, _input: null): Promise<null> {
+  return inUnitOfWork(context, async (trx) => {
+    await trx
+      .updateTable('users')
+      .set((eb) => ({ realname_failures: eb('realname_failures', '-', 1) }))
+      .where('id', '=', userId)
+      .where('realname_failures', '>', 0)
+      .execute();
+    return null;
+  });
+}
+
+async function idcardTaken(trx: JobTransaction, userId: number, idcard: string): Promise<boolean> {
+  const taken = await trx
+    .selectFrom('users')
+    .select('id')
+    .where('idcard', '=', idcard)
+    .where('user_status', '=', 1)
+    .where('id', '<>', userId)
+    .executeTakeFirst();
+  return taken !== undefined;
+}
+
+/**
+ * Before the outside check: uses up the certification code, checks the ID number is not certified
+ * on another account, and counts the try, unless none is left. Refusals after the code are
+ * answered, not thrown, so the code stays used.
+ */
+export function claimCertifyTry(context: JobContext, userId: number, input: { mobile: string; code: string; idcard: string }): Promise<CodeCheck> {
+  return inUnitOfWork(context, async (trx, { now }) => {
+    const code = await verifyCode(trx, input.mobile, 'certify', input.code, now, userId);
+    if (!code.ok) return code;
+    if (await idcardTaken(trx, userId, input.idcard)) return { ok: false, msg: MSG_IDCARD_TAKEN };
+    const claimed = await trx
+      .updateTable('users')
+      .set((eb) => ({ realname_failures: eb('realname_failures', '+', 1) }))
+      .where('id', '=', userId)
+      .where('user_status', '=', 0)
+      .where('realname_failures', '<', CERTIFY_MAX_FAILURES)
+      .executeTakeFirst();
+    if (claimed.numUpdatedRows === 1n) return code;
+    const user = await trx.selectFrom('users').select('user_status').where('id', '=', userId).executeTakeFirstOrThrow();
+    return { ok: false, msg: user.user_status === 1 ? MSG_CERTIFIED : MSG_CERTIFY_SPENT };
+  });
+}
+
+/** After a match: the user certified, the try given back. Refused (nothing written) when certified already or the ID number was certified elsewhere meanwhile. */
+export function completeCertify(
+  context: JobContext,
+  userId: number,
+  input: { name: string; idcard: string; bankcard: string; mobile: string },
+): Promise<null> {
+  return inUnitOfWork(context, async (trx, { time }) => {
+    if (await idcardTaken(trx, userId, input.idcard)) throw new Refusal(MSG_IDCARD_TAKEN);
+    let updated: bigint;
+    try {
+      updated = (
+        await trx
+          .updateTable('users')
+          .set((eb) => ({
+            real_name: input.name,
+            idcard: input.idcard,
+            real_bankcard: input.bankcard,
+            real_mobile: input.mobile,
+            user_status: 1,
+            realname_failures: eb('realname_failures', '-', 1),
+            update_time: time,
+          }))
+          .where('id', '=', userId)
+          .where('user_status', '=', 0)
+          .executeTakeFirst()
+      ).numUpdatedRows;
+    } catch (error) {
+      if (violatesUnique(error, { name: 'users_certified_idcard', columns: 'users.idcard' })) throw new Refusal(MSG_IDCARD_TAKEN);
+      throw error;
+    }
+    if (updated !== 1n) throw new Refusal(MSG_CERTIFIED);
+    return null;
+  });
 }
 
 /**
@@ -103,8 +196,14 @@ async function giveBackTry(db: Db, userId: number): Promise<void> {
  * counted before that check and given back unless it answers no-match, so two no-matches end
  * certification for good, parallel tries included.
  */
-export async function certify(deps: Pick<AppDeps, 'db' | 'now'>, check: IdentityCheck, userId: number, input: CertifyInput): Promise<void> {
+export async function certify(
+  deps: Pick<AppDeps, 'db' | 'now' | 'purchases'>,
+  check: IdentityCheck,
+  caller: { userId: number; tokenHash: string },
+  input: CertifyInput,
+): Promise<void> {
   const { db } = deps;
+  const { userId, tokenHash } = caller;
   const user = await db.selectFrom('users').select(['user_status', 'realname_failures']).where('id', '=', userId).executeTakeFirstOrThrow();
   if (user.user_status === 1) throw new Refusal(MSG_CERTIFIED);
   if (user.realname_failures >= CERTIFY_MAX_FAILURES) throw new Refusal(MSG_CERTIFY_SPENT);
@@ -118,35 +217,14 @@ export async function certify(deps: Pick<AppDeps, 'db' | 'now'>, check: Identity
   if (!isIdNumber(idcard, deps.now())) throw new Refusal('身份证号格式有误');
   if (!isCardNumber(bankcard)) throw new Refusal('银行卡号格式有误');
 
-  const code = await verifyCode(db, mobile, 'certify', input.code, deps.now(), userId);
-  if (!code.ok) throw new Refusal(code.msg);
-
-  const taken = await db
-    .selectFrom('users')
-    .select('id')
-    .where('idcard', '=', idcard)
-    .where('user_status', '=', 1)
-    .where('id', '<>', userId)
-    .executeTakeFirst();
-  if (taken) throw new Refusal(MSG_IDCARD_TAKEN);
-
-  const claimed = await db
-    .updateTable('users')
-    .set((eb) => ({ realname_failures: eb('realname_failures', '+', 1) }))
-    .where('id', '=', userId)
-    .where('user_status', '=', 0)
-    .where('realname_failures', '<', CERTIFY_MAX_FAILURES)
-    .executeTakeFirst();
-  if (claimed.numUpdatedRows !== 1n) {
-    const now = await db.selectFrom('users').select('user_status').where('id', '=', userId).executeTakeFirstOrThrow();
-    throw new Refusal(now.user_status === 1 ? MSG_CERTIFIED : MSG_CERTIFY_SPENT);
-  }
+  const claimed = await deps.purchases.call('claimCertifyTry', tokenHash, { mobile, code: input.code, idcard });
+  if (!claimed.ok) throw new Refusal(claimed.msg);
 
   let verdict;
   try {
     verdict = await check({ name, idcard, bankcard, mobile });
   } catch (error) {
-    await giveBackTry(db, userId);
+    await deps.purchases.call('giveBackCertifyTry', tokenHash, null);
     throw error;
   }
   if (verdict === 'no-match') {
@@ -156,27 +234,9 @@ export async function certify(deps: Pick<AppDeps, 'db' | 'now'>, check: Identity
   }
 
   try {
-    const { numUpdatedRows } = await db
-      .updateTable('users')
-      .set((eb) => ({
-        real_name: name,
-        idcard,
-        real_bankcard: bankcard,
-        real_mobile: mobile,
-        user_status: 1,
-        realname_failures: eb('realname_failures', '-', 1),
-        update_time: Math.floor(deps.now() / 1000),
-      }))
-      .where('id', '=', userId)
-      .where('user_status', '=', 0)
-      .executeTakeFirst();
-    if (numUpdatedRows !== 1n) {
-      await giveBackTry(db, userId);
-      throw new Refusal(MSG_CERTIFIED);
-    }
+    await deps.purchases.call('completeCertify', tokenHash, { name, idcard, bankcard, mobile });
   } catch (error) {
-    if (!violatesUnique(error, { name: 'users_certified_idcard', columns: 'users.idcard' })) throw error;
-    await giveBackTry(db, userId);
-    throw new Refusal(MSG_IDCARD_TAKEN);
+    if (error instanceof Refusal) await deps.purchases.call('giveBackCertifyTry', tokenHash, null);
+    throw error;
   }
 }

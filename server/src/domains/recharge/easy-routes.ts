@@ -24,7 +24,8 @@ export function registerEasyPayRoutes(api: Api, deps: AppDeps): void {
 
   api.post('/api/goods/goods_recharge/syxExpressCreate', bodyRoute(rechargeEasyOrder, true), async (request) => {
     open();
-    return ok(await createEasyPayment(deps, { userId: currentUser(request).id, ip: request.ip }, request.body), '验证码已发送');
+    const caller = { userId: currentUser(request).id, tokenHash: sentTokenHash(request), ip: request.ip };
+    return ok(await createEasyPayment(deps, caller, request.body), '验证码已发送');
   });
 
   // Signed in on arrival, unlike the other money routes: the code is checked against the caller's
@@ -34,7 +35,7 @@ export function registerEasyPayRoutes(api: Api, deps: AppDeps): void {
     { schema: purchaseSchema(rechargeEasyPay), config: { auth: true } },
     async (request) => {
       open();
-      const asked = await checkEasyPayCode(deps.db, currentUser(request).id, request.body, deps.now());
+      const asked = await checkEasyPayCode(deps, currentUser(request).id, request.body);
       return ok(await deps.purchases.call('easyPay', sentTokenHash(request), asked), '支付成功');
     },
   );

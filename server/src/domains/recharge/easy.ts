@@ -1,12 +1,13 @@
 import type { AppDeps } from '../../deps.js';
 import type { Db } from '../../db/schema.js';
+import { inUnitOfWork, type JobContext } from '../../db/unit-of-work.js';
 import { RECHARGE_CANCELLED, RECHARGE_PAID, RECHARGE_UNPAID, type RechargeOrder } from '../../db/tables/recharge-orders.js';
 import { Refusal } from '../../refusal.js';
 import { isCardNumber, isIdNumber, normalIdNumber } from '../account/identity.js';
 import { maskCardNumber } from '../account/masks.js';
 import { amountFen } from '../goods/routes.js';
 import { newOrderSn } from '../ledger/order-sn.js';
-import { isMobile, issueCode, MSG_BAD_MOBILE, paymentCodePurpose, verifyCode } from '../verification/service.js';
+import { checkCode, isMobile, issueCode, MSG_BAD_MOBILE, paymentCodePurpose } from '../verification/service.js';
 import { bankNameOf, boundCard, cardHash } from './cards.js';
 import { EASY_PAY_TYPE, waitingPayment, type EasyPaymentAsked } from './easy-job.js';
 import { MSG_AMOUNT_MISMATCH, MSG_NO_ORDER, MSG_ORDER_CANCELLED, MSG_ORDER_EXPIRED, MSG_ORDER_PAID, MSG_WRONG_CHANNEL, rechargeStatusAt } from './orders.js';
@@ -76,8 +77,8 @@ async function paymentCard(deps: Pick<AppDeps, 'db' | 'config' | 'now'>, userId:
  * code of this payment's own to the card's phone, and answers the payment order's id.
  */
 export async function createEasyPayment(
-  deps: Pick<AppDeps, 'db' | 'rates' | 'messenger' | 'now' | 'config'>,
-  caller: { userId: number; ip: string },
+  deps: Pick<AppDeps, 'db' | 'rates' | 'messenger' | 'now' | 'config' | 'purchases'>,
+  caller: { userId: number; tokenHash: string; ip: string },
   fields: EasyOrderFields,
 ): Promise<{ paymentOrderId: string }> {
   const now = deps.now();
@@ -95,21 +96,10 @@ export async function createEasyPayment(
     deviceType: '',
     ip: caller.ip,
     phoneOnly: true,
-    userId: caller.userId,
+    tokenHash: caller.tokenHash,
   });
-  await deps.db
-    .insertInto('easy_payments')
-    .values({
-      payment_order_id: paymentOrderId,
-      order_sn: order.order_sn,
-      user_id: caller.userId,
-      ...('bankName' in card
-        ? { bank_name: card.bankName, card_masked: card.cardMasked, card_hash: card.cardHash }
-        : { bind_card_id: card.bindCardId }),
-      mobile: card.mobile,
-      create_time: time,
-    })
-    .execute();
+  const { mobile, ...chosen } = card;
+  await deps.purchases.call('addEasyPayment', caller.tokenHash, { paymentOrderId, orderSn: order.order_sn, card: chosen, mobile });
   return { paymentOrderId };
 }
 
@@ -119,14 +109,37 @@ export interface EasyPayFields {
   kaptchaCode: string;
 }
 
+/** Stores a started quick payment of the user: the card it goes through, by its binding id or as a new card to bind once paid. */
+export function addEasyPayment(
+  context: JobContext,
+  userId: number,
+  input: { paymentOrderId: string; orderSn: string; card: { bindCardId: string } | { bankName: string; cardMasked: string; cardHash: string }; mobile: string },
+): Promise<null> {
+  return inUnitOfWork(context, async (trx, { time }) => {
+    const { card } = input;
+    await trx
+      .insertInto('easy_payments')
+      .values({
+        payment_order_id: input.paymentOrderId,
+        order_sn: input.orderSn,
+        user_id: userId,
+        ...('bankName' in card ? { bank_name: card.bankName, card_masked: card.cardMasked, card_hash: card.cardHash } : { bind_card_id: card.bindCardId }),
+        mobile: input.mobile,
+        create_time: time,
+      })
+      .execute();
+    return null;
+  });
+}
+
 /**
- * Checks the code sent for the caller's payment, before the payment job and outside its
- * transaction, so a wrong try stays counted; the user may try again.
+ * Checks the code sent for the caller's payment, before the payment job and in a write of its
+ * own, so a wrong try stays counted; the user may try again.
  */
-export async function checkEasyPayCode(db: Db, userId: number, fields: EasyPayFields, nowMs: number): Promise<EasyPaymentAsked> {
+export async function checkEasyPayCode(deps: Pick<AppDeps, 'db' | 'purchases'>, userId: number, fields: EasyPayFields): Promise<EasyPaymentAsked> {
   const input = { orderSn: fields.order_sn.trim(), paymentOrderId: fields.paymentOrderId.trim() };
-  const payment = await waitingPayment(db, userId, input);
-  const check = await verifyCode(db, payment.mobile, paymentCodePurpose(payment.payment_order_id), fields.kaptchaCode, nowMs, userId);
+  const payment = await waitingPayment(deps.db, userId, input);
+  const check = await checkCode(deps, payment.mobile, paymentCodePurpose(payment.payment_order_id), fields.kaptchaCode, userId);
   if (!check.ok) throw new Refusal(check.msg);
   return input;
 }

@@ -1,14 +1,15 @@
+import type { FastifyRequest } from 'fastify';
 import type { FieldsOf } from '../../contract/endpoint.js';
 import type { AppDeps } from '../../deps.js';
 import { bodyRoute, type Api } from '../../plugins/api.js';
-import { currentUser } from '../../plugins/auth.js';
+import { currentUser, sentTokenHash } from '../../plugins/auth.js';
 import { ok } from '../../plugins/envelope.js';
 import { MSG_LOGIN_EXPIRED, Refusal } from '../../refusal.js';
 import { isMobileRegistered } from '../account/service.js';
 import { sendCodeWithdrawDeposit, sendVoiceCode, smsCode } from './records.js';
 import { isMobile, issueCode, MSG_BAD_MOBILE, type CodePurpose } from './service.js';
 
-type CodeRequest = { body: FieldsOf<typeof smsCode>; ip: string };
+type CodeRequest = FastifyRequest & { body: FieldsOf<typeof smsCode> };
 
 const MSG_SENT = '发送成功';
 
@@ -19,11 +20,12 @@ export function registerVerificationRoutes(api: Api, deps: AppDeps): void {
     return phone;
   }
 
-  async function send(request: CodeRequest, phone: string, purpose: CodePurpose, channel: 'sms' | 'voice', userId?: number) {
+  /** Sends a code; `signedIn` for the signed-in user's own use only. */
+  async function send(request: CodeRequest, phone: string, purpose: CodePurpose, channel: 'sms' | 'voice', signedIn = false) {
     await issueCode(deps, {
       phone,
       purpose,
-      userId,
+      ...(signedIn ? { tokenHash: sentTokenHash(request) } : {}),
       channel,
       device: request.body.unique_device ?? '',
       deviceType: request.body.device_type ?? '',
@@ -47,9 +49,9 @@ export function registerVerificationRoutes(api: Api, deps: AppDeps): void {
       .select(['mobile', 'user_status'])
       .where('id', '=', signedIn.id)
       .executeTakeFirstOrThrow();
-    if (event === 'pay_password') return send(request, user.mobile, 'pay_password', 'sms', signedIn.id);
+    if (event === 'pay_password') return send(request, user.mobile, 'pay_password', 'sms', true);
     if (user.user_status === 1) throw new Refusal('您已完成实名认证');
-    return send(request, phoneOf(request), 'certify', 'sms', signedIn.id);
+    return send(request, phoneOf(request), 'certify', 'sms', true);
   });
 
   // sendCodeWithdrawDeposit: only to the signed-in user's own (or certified) phone
@@ -64,7 +66,7 @@ export function registerVerificationRoutes(api: Api, deps: AppDeps): void {
         .where('id', '=', currentUser(request).id)
         .executeTakeFirstOrThrow();
       if (phone !== user.mobile && phone !== user.real_mobile) throw new Refusal('手机号与当前账户不符');
-      return send(request, phone, 'withdraw', 'sms', currentUser(request).id);
+      return send(request, phone, 'withdraw', 'sms', true);
     },
   );
 

@@ -1,7 +1,8 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { AppDeps } from '../../deps.js';
 import type { Db } from '../../db/schema.js';
-import type { MessageChannel } from '../../outside/outbox.js';
+import { writeOutbox, type MessageChannel, type OutgoingMessage } from '../../outside/outbox.js';
+import { inUnitOfWork, type JobContext, type JobTransaction } from '../../db/unit-of-work.js';
 import { Refusal } from '../../refusal.js';
 import { codeSendRules } from '../../plugins/rate-limit.js';
 
@@ -46,6 +47,49 @@ function contentOf(purpose: CodePurpose, code: string): string {
   return CONTENT[purpose.startsWith('recharge:') ? 'recharge' : (purpose as FixedPurpose)](code);
 }
 
+/** A code as stored, with the message that carries it when the messenger keeps an outbox. */
+export interface IssuedCode {
+  phone: string;
+  purpose: CodePurpose;
+  channel: MessageChannel;
+  codeHash: string;
+  device: string;
+  deviceType: string;
+  ip: string;
+  /** The message, written beside the code; null when the messenger sends it once the code is stored. */
+  outbox: OutgoingMessage | null;
+}
+
+async function storeCodeIn(trx: JobTransaction, userId: number | null, input: IssuedCode, time: number): Promise<null> {
+  await trx
+    .insertInto('verification_codes')
+    .values({
+      phone: input.phone,
+      purpose: input.purpose,
+      user_id: userId,
+      channel: input.channel,
+      code_hash: input.codeHash,
+      device: input.device,
+      device_type: input.deviceType,
+      ip: input.ip,
+      create_time: time,
+      expire_time: time + CODE_LIFETIME_SECONDS,
+    })
+    .execute();
+  if (input.outbox) await writeOutbox(trx, input.outbox, time);
+  return null;
+}
+
+/** Stores a code sent without a login. */
+export function storeCode(context: JobContext, input: IssuedCode): Promise<null> {
+  return inUnitOfWork(context, (trx, { time }) => storeCodeIn(trx, null, input, time));
+}
+
+/** Stores a code sent to the signed-in user, which serves that user only. */
+export function storeUserCode(context: JobContext, userId: number, input: IssuedCode): Promise<null> {
+  return inUnitOfWork(context, (trx, { time }) => storeCodeIn(trx, userId, input, time));
+}
+
 /**
  * Issues a new six-digit code for `phone` and hands it to the messenger. At most one a minute,
  * five an hour and ten a day per phone and per device (the device falls back to the client
@@ -53,7 +97,7 @@ function contentOf(purpose: CodePurpose, code: string): string {
  * `phoneOnly` drops the device and address limits, for codes sent to a phone the service chose.
  */
 export async function issueCode(
-  deps: Pick<AppDeps, 'db' | 'rates' | 'messenger' | 'now' | 'config'>,
+  deps: Pick<AppDeps, 'rates' | 'messenger' | 'now' | 'config' | 'purchases'>,
   input: {
     phone: string;
     purpose: CodePurpose;
@@ -62,8 +106,8 @@ export async function issueCode(
     deviceType: string;
     ip: string;
     phoneOnly?: boolean;
-    /** The signed-in user the code is for; only that user can use it. */
-    userId?: number;
+    /** The login token (by its hash) of the signed-in user the code is for; only that user can use it. */
+    tokenHash?: string;
   },
 ): Promise<void> {
   const device = input.device.trim() || `ip:${input.ip}`;
@@ -74,23 +118,20 @@ export async function issueCode(
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(8).toString('hex');
-  const time = Math.floor(now / 1000);
-  await deps.db
-    .insertInto('verification_codes')
-    .values({
-      phone: input.phone,
-      purpose: input.purpose,
-      user_id: input.userId ?? null,
-      channel: input.channel,
-      code_hash: `${salt}$${hashCode(code, salt)}`,
-      device,
-      device_type: input.deviceType,
-      ip: input.ip,
-      create_time: time,
-      expire_time: time + CODE_LIFETIME_SECONDS,
-    })
-    .execute();
-  await deps.messenger.send({ channel: input.channel, phone: input.phone, purpose: input.purpose, content: contentOf(input.purpose, code) });
+  const message: OutgoingMessage = { channel: input.channel, phone: input.phone, purpose: input.purpose, content: contentOf(input.purpose, code) };
+  const issued: IssuedCode = {
+    phone: input.phone,
+    purpose: input.purpose,
+    channel: input.channel,
+    codeHash: `${salt}$${hashCode(code, salt)}`,
+    device,
+    deviceType: input.deviceType,
+    ip: input.ip,
+    outbox: deps.messenger.outbox ? message : null,
+  };
+  if (input.tokenHash === undefined) await deps.purchases.callAsService('storeCode', issued);
+  else await deps.purchases.call('storeUserCode', input.tokenHash, issued);
+  if (!deps.messenger.outbox) await deps.messenger.send(message);
 }
 
 export type CodeCheck = { ok: true } | { ok: false; msg: string };
@@ -98,8 +139,8 @@ export type CodeCheck = { ok: true } | { ok: false; msg: string };
 /**
  * Checks `code` against the newest code issued to `phone` for `purpose` (for `userId`, or sent
  * without a login when absent) and uses it up when it matches. A code is void after 5 minutes, after use, after 5 wrong tries, or once a newer one is
- * issued. Run it outside the transaction that acts on the result, so a wrong try stays counted
- * even when that transaction rolls back.
+ * issued. A wrong try is answered, not thrown: a job that checks a code keeps it counted by
+ * committing, and refuses after.
  */
 export async function verifyCode(
   db: Db,
@@ -150,4 +191,26 @@ export async function verifyCode(
     .where('failed_attempts', '<', CODE_MAX_FAILURES)
     .executeTakeFirst();
   return numUpdatedRows === 1n ? { ok: true } : { ok: false, msg: stale };
+}
+
+/**
+ * Checks a code (as `verifyCode`) in a write of its own, before what it allows: for the signed-in
+ * user `userId`, or among codes sent without a login when absent.
+ */
+export function useCode(
+  context: JobContext,
+  input: { phone: string; purpose: CodePurpose; code: string; userId?: number },
+): Promise<CodeCheck> {
+  return inUnitOfWork(context, (trx, { now }) => verifyCode(trx, input.phone, input.purpose, input.code, now, input.userId));
+}
+
+/** `useCode` run by the writer, for server code that acts on the outcome after. */
+export function checkCode(
+  deps: Pick<AppDeps, 'purchases'>,
+  phone: string,
+  purpose: CodePurpose,
+  code: string,
+  userId?: number,
+): Promise<CodeCheck> {
+  return deps.purchases.callAsService('useCode', { phone, purpose, code, ...(userId === undefined ? {} : { userId }) });
 }
