@@ -3,6 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/schema.js';
+import { inUnitOfWork, type JobContext } from '../db/unit-of-work.js';
 
 /**
  * The media host: stored media at /media/<key>, from the database or from files under
@@ -64,6 +65,20 @@ export async function putMedia(db: Db, key: string, body: Buffer, now: number, c
     .values(row)
     .onConflict((oc) => oc.column('key').doUpdateSet({ content_type: row.content_type, body, etag: row.etag, size: row.size }))
     .execute();
+}
+
+/** Stores a media object made from what it is named by (a picture of a text): the first one stored stays. */
+export function storeMediaOnce(context: JobContext, input: { key: string; body: Uint8Array }): Promise<null> {
+  return inUnitOfWork(context, async (trx, { time }) => {
+    if (!isMediaKey(input.key)) throw new RangeError(`not a media key: ${input.key}`);
+    const body = Buffer.from(input.body.buffer, input.body.byteOffset, input.body.byteLength);
+    await trx
+      .insertInto('media_objects')
+      .values({ key: input.key, content_type: contentTypeOf(input.key), body, etag: etagOf(body), size: body.length, create_time: time })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .execute();
+    return null;
+  });
 }
 
 interface Found {

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppDeps } from '../deps.js';
-import { transaction } from '../db/transaction.js';
+import { inUnitOfWork, type JobContext } from '../db/unit-of-work.js';
 import { uploaderOf } from '../domains/uploads/service.js';
 import { putMedia } from './media.js';
 
@@ -41,7 +41,18 @@ function clientMistake(error: unknown): { status: number; message: string } | nu
   return null;
 }
 
-export function registerUploadEndpoint(app: FastifyInstance, deps: Pick<AppDeps, 'db' | 'rates' | 'now'>): void {
+/** Stores an uploaded picture under its key as the upload of the user its checked upload token named. */
+export function storeUpload(context: JobContext, input: { key: string; userId: number; body: Uint8Array }): Promise<null> {
+  return inUnitOfWork(context, async (trx, { now, time }) => {
+    // Across a thread or process a Buffer arrives as its bytes.
+    const body = Buffer.from(input.body.buffer, input.body.byteOffset, input.body.byteLength);
+    await putMedia(trx, input.key, body, now);
+    await trx.insertInto('user_uploads').values({ key: input.key, user_id: input.userId, size: body.length, create_time: time }).execute();
+    return null;
+  });
+}
+
+export function registerUploadEndpoint(app: FastifyInstance, deps: Pick<AppDeps, 'db' | 'rates' | 'now' | 'purchases'>): void {
   void app.register(async (scope) => {
     await scope.register(fastifyMultipart, {
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, fieldSize: 1024, parts: 6, headerPairs: 200 },
@@ -78,11 +89,7 @@ export function registerUploadEndpoint(app: FastifyInstance, deps: Pick<AppDeps,
       if (await deps.rates.take([rule], now)) return refuse(reply, 429, '上传太频繁，请1小时后再试');
 
       const key = `upload/${randomBytes(16).toString('hex')}.${type}`;
-      const picture = body;
-      await transaction(deps.db, async (trx) => {
-        await putMedia(trx, key, picture, now);
-        await trx.insertInto('user_uploads').values({ key, user_id: userId, size: picture.length, create_time: Math.floor(now / 1000) }).execute();
-      });
+      await deps.purchases.callAsService('storeUpload', { key, userId, body });
       return reply.header('cache-control', 'no-store').send({ key });
     });
   });

@@ -8,7 +8,11 @@ import { addFavorite, removeFavorite } from '../domains/collection/favorites.js'
 import { claimCertifyTry, completeCertify, giveBackCertifyTry, storePayPassword } from '../domains/identity/service.js';
 import { addAccount, deleteAccount, editAccount } from '../domains/payout/accounts.js';
 import { addEasyPayment } from '../domains/recharge/easy.js';
+import { placeRechargeOrder } from '../domains/recharge/service.js';
+import { storeUploadToken } from '../domains/uploads/service.js';
 import { storeCode, storeUserCode, useCode } from '../domains/verification/service.js';
+import { storeMediaOnce } from '../outside/media.js';
+import { storeUpload } from '../outside/upload.js';
 
 // The writes of the account's own records (sessions, codes, profile, addresses, favorites, uploads),
 // by name, run by the writer as the money paths are. Signed-in ones take the user and one record of
@@ -23,6 +27,7 @@ export const accountJobs = {
   giveBackCertifyTry,
   completeCertify,
   storeUserCode,
+  storeUploadToken,
   addAddress,
   editAddress,
   deleteAddress,
@@ -31,6 +36,7 @@ export const accountJobs = {
   addReceivingAccount: addAccount,
   editReceivingAccount: editAccount,
   deleteReceivingAccount: deleteAccount,
+  placeRechargeOrder,
   addEasyPayment,
 };
 
@@ -41,4 +47,6 @@ export const accountServiceJobs = {
   openSession,
   storeCode,
   useCode,
+  storeUpload,
+  storeMediaOnce,
 };

@@ -8,7 +8,7 @@ import { invitation, invitees } from './service.js';
 export function registerInviteRoutes(api: Api, deps: AppDeps): void {
   api.post('/api/user/qrcode/Qrcode', bodyRoute(invitePoster, true), async (request) => {
     const base = deps.config.publicUrl ?? `${request.protocol}://${request.host}`;
-    return ok(await invitation(deps.db, currentUser(request).id, base, deps.now()));
+    return ok(await invitation(deps, currentUser(request).id, base));
   });
 
   api.post('/api/user/user/myInvite', bodyRoute(inviteDetail, true), async (request) => ok(await invitees(deps.db, currentUser(request).id)));

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import QRCode from 'qrcode';
+import type { AppDeps } from '../../deps.js';
 import type { Db } from '../../db/schema.js';
-import { mediaUrl, putMedia } from '../../outside/media.js';
+import { mediaUrl } from '../../outside/media.js';
 import { Refusal } from '../../refusal.js';
 import { maskEmail, maskMobile, maskNickname } from '../account/masks.js';
 import { MSG_NOT_CERTIFIED } from '../identity/service.js';
@@ -35,22 +36,26 @@ export async function invitees(db: Db, userId: number): Promise<Invitee[]> {
   }));
 }
 
-/** The stored PNG of a QR code for `text`, made once per text. */
-async function qrPicture(db: Db, text: string, now: number): Promise<string> {
+/** The stored PNG of a QR code for `text`, made once per text (stored by the writer). */
+async function qrPicture(deps: Pick<AppDeps, 'db' | 'purchases'>, text: string): Promise<string> {
   const key = `invite/qr-${createHash('sha256').update(text).digest('hex').slice(0, 24)}.png`;
-  const stored = await db.selectFrom('media_objects').select('key').where('key', '=', key).executeTakeFirst();
-  if (!stored) await putMedia(db, key, await QRCode.toBuffer(text, { type: 'png', margin: 2, width: 240, errorCorrectionLevel: 'M' }), now);
+  const stored = await deps.db.selectFrom('media_objects').select('key').where('key', '=', key).executeTakeFirst();
+  if (!stored) {
+    const body = await QRCode.toBuffer(text, { type: 'png', margin: 2, width: 240, errorCorrectionLevel: 'M' });
+    await deps.purchases.callAsService('storeMediaOnce', { key, body });
+  }
   return mediaUrl(key);
 }
 
 /** The caller's invitation code, its QR picture and the poster background; certified users only. */
-export async function invitation(db: Db, userId: number, base: string, now: number): Promise<Invitation> {
+export async function invitation(deps: Pick<AppDeps, 'db' | 'purchases'>, userId: number, base: string): Promise<Invitation> {
+  const { db } = deps;
   const user = await db.selectFrom('users').select(['invitation_code', 'user_status', 'real_name']).where('id', '=', userId).executeTakeFirstOrThrow();
   if (user.user_status !== 1 || user.real_name === '') throw new Refusal(MSG_NOT_CERTIFIED);
   const background = await db.selectFrom('site_config').select('value').where('name', '=', POSTER_BACKGROUND_SETTING).executeTakeFirst();
   return {
     user_activation_key: user.invitation_code,
-    user_qrcode: await qrPicture(db, registerAddress(base, user.invitation_code), now),
+    user_qrcode: await qrPicture(deps, registerAddress(base, user.invitation_code)),
     background_image: background?.value ?? '',
   };
 }

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AppDeps } from '../../deps.js';
 import { cashierForm } from '../../outside/cashier-pages.js';
 import { bodyRoute, type Api } from '../../plugins/api.js';
-import { currentUser } from '../../plugins/auth.js';
+import { currentUser, sentTokenHash } from '../../plugins/auth.js';
 import { ok } from '../../plugins/envelope.js';
 import { Refusal } from '../../refusal.js';
 import { PAY_CHANNELS, paysAtWebCashier } from './channels.js';
@@ -33,7 +33,7 @@ export function registerRechargeRoutes(api: Api, deps: AppDeps): void {
 
   api.post('/api/recharge/buy', bodyRoute(rechargeOrderAdd, true), async (request) =>
     ok(
-      await addRechargeOrder(deps.db, currentUser(request).id, { itemId: request.body.id, payType: request.body.pay_type }, deps.now()),
+      await addRechargeOrder(deps, sentTokenHash(request), { itemId: request.body.id, payType: request.body.pay_type }),
       '下单成功',
     ),
   );

@@ -1,5 +1,7 @@
 import { formatFen } from '../../db/money.js';
+import type { AppDeps } from '../../deps.js';
 import type { Db } from '../../db/schema.js';
+import { inUnitOfWork, type JobContext } from '../../db/unit-of-work.js';
 import { RECHARGE_CANCELLED, RECHARGE_PAID, RECHARGE_UNPAID, type RechargeOrder } from '../../db/tables/recharge-orders.js';
 import { Refusal } from '../../refusal.js';
 import { amountFen } from '../goods/routes.js';
@@ -39,35 +41,45 @@ export async function rechargeItems(db: Db): Promise<RechargeItem[]> {
   }));
 }
 
-/** A new unpaid order of an item on offer through a channel enabled and open at `nowMs`, at the item's price and gold. */
+/** A new unpaid order of an item on offer through a channel enabled and open now, at the item's price and gold. */
 export async function addRechargeOrder(
-  db: Db,
-  userId: number,
+  deps: Pick<AppDeps, 'db' | 'now' | 'purchases'>,
+  tokenHash: string,
   asked: { itemId: number; payType: number },
-  nowMs: number,
 ): Promise<RechargeOrderView> {
+  const { db } = deps;
   const item = await db.selectFrom('recharge_items').selectAll().where('id', '=', asked.itemId).executeTakeFirst();
   if (!item || item.status !== 1) throw new Refusal(MSG_NO_ITEM);
   const channel = await db.selectFrom('pay_channels').selectAll().where('id', '=', asked.payType).executeTakeFirst();
   if (!channel || channel.status !== 1) throw new Refusal(MSG_CHANNEL_OFF);
-  if (!isChannelOpen(channel.open_time, channel.close_time, nowMs)) throw new Refusal(MSG_CHANNEL_CLOSED);
-  const time = Math.floor(nowMs / 1000);
-  const order = await db
-    .insertInto('recharge_orders')
-    .values({
-      order_sn: newOrderSn('R', nowMs),
-      user_id: userId,
-      item_id: item.id,
-      pay_type: channel.id,
-      price: item.price,
-      balance: item.balance,
-      status: RECHARGE_UNPAID,
-      add_time: time,
-      update_time: time,
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow();
-  return rechargeOrderView(order, time);
+  if (!isChannelOpen(channel.open_time, channel.close_time, deps.now())) throw new Refusal(MSG_CHANNEL_CLOSED);
+  return deps.purchases.call('placeRechargeOrder', tokenHash, { itemId: item.id, payType: channel.id, price: item.price, balance: item.balance });
+}
+
+/** Stores a new unpaid recharge order of the user, of an item and channel checked before. */
+export function placeRechargeOrder(
+  context: JobContext,
+  userId: number,
+  input: { itemId: number; payType: number; price: number; balance: number },
+): Promise<RechargeOrderView> {
+  return inUnitOfWork(context, async (trx, { now, time }) => {
+    const order = await trx
+      .insertInto('recharge_orders')
+      .values({
+        order_sn: newOrderSn('R', now),
+        user_id: userId,
+        item_id: input.itemId,
+        pay_type: input.payType,
+        price: input.price,
+        balance: input.balance,
+        status: RECHARGE_UNPAID,
+        add_time: time,
+        update_time: time,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return rechargeOrderView(order, time);
+  });
 }
 
 /** What a pay call sends about its order; `amount` and `user_id` are checked when sent, never used. */
