@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomInt } from 'node:crypto';
+import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import type { Envelope } from '../../src/plugins/envelope.js';
@@ -99,4 +100,20 @@ export async function signedPost<T>(url: string, signKey: string, body: unknown,
     signal: AbortSignal.timeout(10_000),
   });
   return (await reply.json()) as Envelope<T>;
+}
+
+/** A request on a connection of its own, so that the supervisor hands it to the next worker in turn. */
+export function sendAlone<T = unknown>(url: string, headers: Record<string, string>, body: unknown, method = 'POST'): Promise<Envelope<T>> {
+  const payload = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    // A DELETE is not chunked by default: its body needs its length.
+    const sent = { ...headers, 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(payload)) };
+    const req = request(url, { method, agent: false, headers: sent }, (res) => {
+      let text = '';
+      res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      res.on('end', () => resolve(JSON.parse(text) as Envelope<T>));
+    });
+    req.on('error', reject);
+    req.end(payload);
+  });
 }
