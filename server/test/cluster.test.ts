@@ -199,7 +199,7 @@ describe(`several web workers ${pgUrl ? 'on one PostgreSQL database' : 'in front
       while (answered.length < target && Date.now() < deadline) await sleep(20);
       expect(answered.length).toBeGreaterThanOrEqual(target);
     };
-    // Plain writes run on each worker's own connection beside the purchases: none may fail.
+    // The account's own writes go to the writer too: refused as purchases are while it is down, else none may fail.
     let plainWrites = 0;
     const plain = async (user: FixtureUser) => {
       while (!stop) {
@@ -211,6 +211,7 @@ describe(`several web workers ${pgUrl ? 'on one PostgreSQL database' : 'in front
           continue;
         }
         if (reply.code === 1) plainWrites++;
+        else if (reply.msg?.startsWith('服务繁忙')) busy++;
         else if ((reply as { statusCode?: number }).statusCode !== 503) unexpected.push(`favorite: ${JSON.stringify(reply)}`);
       }
     };
