@@ -2,7 +2,7 @@ import type { AppDeps } from '../../deps.js';
 import { formatFen, parseYuan } from '../../db/money.js';
 import { Refusal } from '../../refusal.js';
 import { checkPayPassword, MSG_NOT_CERTIFIED } from '../identity/service.js';
-import { verifyCode } from '../verification/service.js';
+import { checkCode } from '../verification/service.js';
 import { findAccount } from './accounts.js';
 import { MSG_BAD_RECIPIENT, MSG_SHORT_WITHDRAW, type TransferInput, type WithdrawalFiling } from './jobs.js';
 import { feeOf, transferRate, withdrawRules } from './settings.js';
@@ -44,7 +44,7 @@ export interface WithdrawRequest {
  * Every rule of a withdrawal that needs no lock, in order, and the withdrawal code of the certified
  * phone last, so a refusal by a rule leaves the code usable. What the writer then files.
  */
-export async function checkWithdrawal(deps: Pick<AppDeps, 'db' | 'now'>, userId: number, input: WithdrawRequest): Promise<WithdrawalFiling> {
+export async function checkWithdrawal(deps: Pick<AppDeps, 'db' | 'now' | 'purchases'>, userId: number, input: WithdrawRequest): Promise<WithdrawalFiling> {
   const user = await certifiedUser(deps, userId);
   const account = await findAccount(deps.db, userId, input.type, input.account);
   const rules = await withdrawRules(deps.db);
@@ -69,7 +69,7 @@ export async function checkWithdrawal(deps: Pick<AppDeps, 'db' | 'now'>, userId:
   if (input.mobile !== undefined && input.mobile.trim() !== '' && input.mobile.trim() !== user.real_mobile) throw new Refusal('手机号与实名信息不符');
   if (input.username !== undefined && input.username.trim() !== '' && input.username.trim() !== user.real_name) throw new Refusal('姓名与实名信息不符');
 
-  const code = await verifyCode(deps.db, user.real_mobile, 'withdraw', input.code, deps.now(), userId);
+  const code = await checkCode(deps, user.real_mobile, 'withdraw', input.code, userId);
   if (!code.ok) throw new Refusal(code.msg);
   return { amount, fee: rules.feeFen, type: account.type, account: account.account, username: account.username };
 }
