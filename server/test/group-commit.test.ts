@@ -6,12 +6,17 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { migrateToLatest, openPostgres, openSqlite, type Database } from '../src/db/database.js';
 import { GroupCommit, MSG_COMMIT_FAILED, type GroupCommitOptions } from '../src/db/group-commit.js';
 import type { Db } from '../src/db/schema.js';
+import { BoxType } from '../src/db/tables/blind-boxes.js';
+import { BoxOrderStatus } from '../src/db/tables/box-orders.js';
 import { CopyStatus } from '../src/db/tables/goods-copies.js';
-import { buyListing, rushPurchase } from '../src/domains/goods/purchase.js';
+import type { JobContext } from '../src/db/unit-of-work.js';
+import { buyBox } from '../src/domains/blindbox/buy.js';
+import { buyBoxListing, MSG_BOX_SOLD } from '../src/domains/blindbox/purchase.js';
+import { buyListing, MSG_SOLD, MSG_SOLD_OUT, rushPurchase } from '../src/domains/goods/purchase.js';
 import { MSG_SHORT } from '../src/domains/ledger/settlement.js';
 import { moveBalance, moveBalanceSteps } from '../src/domains/ledger/service.js';
 import { Refusal } from '../src/refusal.js';
-import { balanceOf, ledgerAgrees, makeListing, makeRelease, makeUsers, snapshot } from './fixtures.js';
+import { balanceOf, ledgerAgrees, makeBox, makeListing, makeRelease, makeUsers, snapshot } from './fixtures.js';
 import { freshDatabase, testClock } from './helpers.js';
 
 /**
@@ -233,6 +238,92 @@ describe('steps on the connection and through the query builder', () => {
     expect(outcomes[0]).toEqual(outcomes[1]);
     expect(outcomes[0].answers).toEqual([{ paid: true }, { paid: false }, '您有该商品的待支付订单，请先完成支付', '已售罄']);
     expect(outcomes[0]).toMatchObject({ goods: { surplus: 0, next_number: 3 }, balances: [100, 100, 600], ledger: true });
+  });
+
+  /** An item on sale, set up afresh for each way: how a buyer asks for it, and what it is left as. */
+  interface Sale {
+    sellerId?: number;
+    buy(context: JobContext, buyerId: number): Promise<unknown>;
+    /** The item afterwards, its holders by role. */
+    item(role: (id: number | null) => string | null): Promise<unknown>;
+  }
+
+  async function listedCopy(price: number): Promise<Sale> {
+    const [seller] = await makeUsers(db, 1, 0, clock.now());
+    const goodsId = await release(2);
+    const { recId, changeTime } = await makeListing(db, { goodsId, holderId: seller.id, price, changeTime: time() - 10 });
+    return {
+      sellerId: seller.id,
+      buy: (context, buyerId) => buyListing(context, buyerId, { id: recId, sellerId: seller.id, changeTime, price }),
+      async item(role) {
+        const copy = await db.selectFrom('goods_copies').select(['user_id', 'status', 'trades_num']).where('id', '=', recId).executeTakeFirstOrThrow();
+        return { ...copy, user_id: role(copy.user_id) };
+      },
+    };
+  }
+
+  async function listedBox(price: number): Promise<Sale> {
+    const [seller] = await makeUsers(db, 1, 0, clock.now());
+    const boxId = await makeBox(db, { creatorId, type: BoxType.cash, goodsNum: 3, price: 500, start: time() - 60, end: time() + 3600 });
+    const changeTime = time() - 10;
+    const listing = { order_sn: `L${boxId}`, user_id: seller.id, box_id: boxId, type: BoxType.cash, number: 1, price: 500, status: BoxOrderStatus.listed };
+    const { id } = await db
+      .insertInto('box_orders')
+      .values({ ...listing, sale_price: price, sale_fee: 9, sale_royalty: 6, change_time: changeTime, add_time: changeTime, pay_time: changeTime, update_time: changeTime })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return {
+      sellerId: seller.id,
+      buy: (context, buyerId) => buyBoxListing(context, buyerId, { id, sellerId: seller.id, changeTime, price }),
+      async item(role) {
+        const orders = await db.selectFrom('box_orders').select(['user_id', 'status', 'seller_id', 'fee', 'royalty']).where('box_id', '=', boxId).orderBy('id').execute();
+        return orders.map((order) => ({ ...order, user_id: role(order.user_id), seller_id: role(order.seller_id) }));
+      },
+    };
+  }
+
+  async function cashBox(goodsNum: number): Promise<Sale> {
+    const boxId = await makeBox(db, { creatorId, type: BoxType.cash, goodsNum, price: 500, start: time() - 60, end: time() + 3600 });
+    return {
+      buy: (context, buyerId) => buyBox(context, buyerId, { boxId, kind: BoxType.cash }),
+      async item(role) {
+        const box = await db.selectFrom('blind_boxes').select(['sold_num', 'next_number']).where('id', '=', boxId).executeTakeFirstOrThrow();
+        const orders = await db.selectFrom('box_orders').select(['user_id', 'number', 'status']).where('box_id', '=', boxId).orderBy('id').execute();
+        return { box, orders: orders.map((order) => ({ ...order, user_id: role(order.user_id) })) };
+      },
+    };
+  }
+
+  /** The item of each case, its buyers in the order they ask (`rich` and `rich2` hold 600, `poor` 100), and their answers. */
+  const SALES: [string, () => Promise<Sale>, string[], unknown[]][] = [
+    ['a listed copy, bought', () => listedCopy(300), ['rich'], ['ok']],
+    ['a listed copy the buyer cannot pay', () => listedCopy(300), ['poor'], [MSG_SHORT]],
+    ['a listed copy two buyers ask for, after one short', () => listedCopy(300), ['poor', 'rich', 'rich2'], [MSG_SHORT, 'ok', MSG_SOLD]],
+    // Once sold, a listing is refused as sold, to a buyer short of its price too.
+    ['a listed box three buyers ask for, the second short', () => listedBox(300), ['rich', 'poor', 'rich2'], ['ok', MSG_BOX_SOLD, MSG_BOX_SOLD]],
+    ['cash boxes paid, held unpaid and sold out', () => cashBox(2), ['rich', 'poor', 'rich2'], [{ paid: true }, { paid: false }, MSG_SOLD_OUT]],
+  ];
+
+  test.each(SALES)('%s: the same answers and rows either way', async (_name, setUp, buyers, answers) => {
+    const outcomes = [];
+    for (const via of ['direct', 'builder'] as const) {
+      const commits = new GroupCommit(db);
+      const context = { commits: via === 'direct' ? commits : byBuilder(commits), now: clock.now };
+      const [rich, rich2] = await makeUsers(db, 2, 600, clock.now());
+      const [poor] = await makeUsers(db, 1, 100, clock.now());
+      const sale = await setUp();
+      const users: Record<string, number> = { rich: rich.id, rich2: rich2.id, poor: poor.id, ...(sale.sellerId ? { seller: sale.sellerId } : {}) };
+      const role = (id: number | null) => (id === null ? null : (Object.keys(users).find((name) => users[name] === id) ?? String(id)));
+      const settled = await Promise.allSettled(buyers.map((name) => sale.buy(context, users[name])));
+      outcomes.push({
+        answers: settled.map((r) => (r.status === 'rejected' ? (r.reason as Error).message : 'paid' in (r.value as object) ? { paid: (r.value as { paid: boolean }).paid } : 'ok')),
+        balances: Object.fromEntries(await Promise.all(Object.entries(users).map(async ([name, id]) => [name, await balanceOf(db, id)]))),
+        ledger: await ledgerAgrees(db, Object.values(users)),
+        item: await sale.item(role),
+      });
+    }
+    expect(outcomes[0]).toEqual(outcomes[1]);
+    expect(outcomes[0]).toMatchObject({ answers, ledger: true });
   });
 
   test('steps that fail after writing undo only their own work, however the group first ran them', async () => {

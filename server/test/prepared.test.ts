@@ -1,12 +1,14 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { migrateToLatest, type Database } from '../src/db/database.js';
+import { BoxType } from '../src/db/tables/blind-boxes.js';
+import { BOX_ORDER_MARKET_TYPE, BoxOrderStatus } from '../src/db/tables/box-orders.js';
 import { changedRows, preparedQueries } from '../src/db/prepared.js';
 import type { Db } from '../src/db/schema.js';
 import { CopyStatus } from '../src/db/tables/goods-copies.js';
 import { OrderStatus } from '../src/db/tables/goods-orders.js';
 import { TradeType } from '../src/db/tables/trade-logs.js';
 import { hashToken } from '../src/plugins/auth.js';
-import { makeRelease, makeUsers, type FixtureUser } from './fixtures.js';
+import { makeBox, makeRelease, makeUsers, type FixtureUser } from './fixtures.js';
 // The helpers build the whole app, so every module that defines a prepared query is loaded.
 import { freshDatabase } from './helpers.js';
 
@@ -26,6 +28,7 @@ let buyer: FixtureUser;
 let other: FixtureUser;
 let creatorId: number;
 let goodsId: number;
+let boxId: number;
 
 beforeAll(async () => {
   database = await freshDatabase();
@@ -33,6 +36,7 @@ beforeAll(async () => {
   [buyer, other] = await makeUsers(database.db, 2, BALANCE, TIME * 1000);
   [{ id: creatorId }] = await makeUsers(database.db, 1, 0, TIME * 1000);
   goodsId = await makeRelease(database.db, { creatorId, price: PRICE, goodsNum: 3, start: TIME - 60, end: TIME + 3600 });
+  boxId = await makeBox(database.db, { creatorId, type: BoxType.cash, goodsNum: 3, price: PRICE, start: TIME - 60, end: TIME + 3600 });
 });
 afterAll(() => database.close());
 
@@ -78,6 +82,32 @@ async function addOrder(trx: Db, input: { sn: string; userId: number; copyId: nu
   return (await trx.insertInto('goods_orders').values(order).returning('id').executeTakeFirstOrThrow()).id;
 }
 
+async function addBoxOrder(
+  trx: Db,
+  input: { sn: string; userId: number; number: number; status: number; type?: number; addTime?: number; salePrice?: number; changeTime?: number },
+): Promise<number> {
+  const order = {
+    order_sn: input.sn,
+    user_id: input.userId,
+    box_id: boxId,
+    type: input.type ?? BoxType.cash,
+    number: input.number,
+    price: PRICE,
+    status: input.status,
+    sale_price: input.salePrice ?? 0,
+    change_time: input.changeTime ?? TIME,
+    add_time: input.addTime ?? TIME,
+    update_time: input.addTime ?? TIME,
+  };
+  return (await trx.insertInto('box_orders').values(order).returning('id').executeTakeFirstOrThrow()).id;
+}
+
+const boxRow = (trx: Db) => trx.selectFrom('blind_boxes').select(['sold_num', 'next_number']).where('id', '=', boxId).executeTakeFirstOrThrow();
+const setBox = (trx: Db, row: { sold_num: number; next_number: number }) => trx.updateTable('blind_boxes').set(row).where('id', '=', boxId).execute();
+const boxOrderRow = (trx: Db, id: number) =>
+  trx.selectFrom('box_orders').select(['status', 'pay_time', 'sale_fee', 'sale_royalty', 'update_time']).where('id', '=', id).executeTakeFirstOrThrow();
+const idOf = (result: { rows: unknown[]; insertId?: bigint }) => Number((result.rows[0] as { id?: number } | undefined)?.id ?? result.insertId);
+
 const goodsRow = (trx: Db) => trx.selectFrom('goods').select(['surplus', 'next_number']).where('id', '=', goodsId).executeTakeFirstOrThrow();
 
 /** One case per prepared query, by "<hot path>.<name>". */
@@ -89,7 +119,7 @@ const CASES: Record<string, (trx: Db) => Promise<void>> = {
     ]);
     expect(await rowsOf('rush.releaseOnSale', trx, { ...args, goodsId: goodsId + 1000 })).toEqual([]);
     // Whether the buyer holds an unpaid order of the good placed since `since`.
-    const unpaid = async (userId: number, since: number) => Number((await rowsOf('rush.releaseOnSale', trx, { goodsId, userId, since }))[0].unpaid);
+    const unpaid = async (userId: number, since: number) => Number(((await rowsOf('rush.releaseOnSale', trx, { goodsId, userId, since }))[0] as { unpaid: unknown }).unpaid);
     await addOrder(trx, { sn: 'U1', userId: buyer.id, copyId: await addCopy(trx, 1, CopyStatus.reserved, buyer.id), status: OrderStatus.pending, addTime: TIME });
     await addOrder(trx, { sn: 'U2', userId: other.id, copyId: await addCopy(trx, 2, CopyStatus.held, other.id), status: OrderStatus.paid, addTime: TIME });
     expect([await unpaid(buyer.id, TIME), await unpaid(buyer.id, TIME + 1), await unpaid(other.id, TIME)]).toEqual([1, 0, 0]);
@@ -213,6 +243,253 @@ const CASES: Record<string, (trx: Db) => Promise<void>> = {
     expect(await trx.selectFrom('balance_logs').select(['amount', 'balance_after', 'kind', 'remark', 'ref', 'create_time']).where('ref', '=', 'M1').execute()).toEqual([
       { amount: -300, balance_after: BALANCE - 300, kind: 'market_buy', remark: '购买商品：测试', ref: 'M1', create_time: TIME },
     ]);
+  },
+
+  'balance.creditScore': async (trx) => {
+    await trx.updateTable('users').set({ score: 100 }).where('id', '=', buyer.id).execute();
+    expect(await rowsOf('balance.creditScore', trx, { userId: buyer.id, amount: -30, time: TIME })).toEqual([{ score: 70 }]);
+    // Points past zero change nothing.
+    expect(await rowsOf('balance.creditScore', trx, { userId: buyer.id, amount: -71, time: TIME })).toEqual([]);
+    expect((await trx.selectFrom('users').select('score').where('id', '=', buyer.id).executeTakeFirstOrThrow()).score).toBe(70);
+  },
+
+  'balance.insertScoreLog': async (trx) => {
+    const row = { userId: other.id, amount: -30, after: 70, kind: 'box_first_buy', action: '购买盲盒：测试', ref: 'B1', time: TIME };
+    await run('balance.insertScoreLog', trx, row);
+    expect(await trx.selectFrom('score_logs').select(['user_id', 'amount', 'score_after', 'kind', 'action', 'ref', 'create_time']).where('ref', '=', 'B1').execute()).toEqual([
+      { user_id: other.id, amount: -30, score_after: 70, kind: 'box_first_buy', action: '购买盲盒：测试', ref: 'B1', create_time: TIME },
+    ]);
+  },
+
+  'order.firstOrderToPay': async (trx) => {
+    await addOrder(trx, { sn: 'P1', userId: buyer.id, copyId: await addCopy(trx, 1, CopyStatus.reserved, buyer.id), status: OrderStatus.pending, addTime: TIME });
+    expect(await rowsOf('order.firstOrderToPay', trx, { orderSn: 'P1', userId: buyer.id })).toEqual([
+      expect.objectContaining({ order_sn: 'P1', status: OrderStatus.pending, amount: PRICE, number: 1, goods_id: goodsId, balance: BALANCE }),
+    ]);
+    // Another user's order is not found.
+    expect(await rowsOf('order.firstOrderToPay', trx, { orderSn: 'P1', userId: other.id })).toEqual([]);
+  },
+
+  'order.payFirst': async (trx) => {
+    const id = await addOrder(trx, { sn: 'P1', userId: buyer.id, copyId: await addCopy(trx, 1, CopyStatus.reserved, buyer.id), status: OrderStatus.pending, addTime: TIME });
+    expect(changedRows(await run('order.payFirst', trx, { id, time: TIME + 5 }))).toBe(1);
+    expect(changedRows(await run('order.payFirst', trx, { id, time: TIME + 6 }))).toBe(0);
+    expect(await trx.selectFrom('goods_orders').select(['status', 'pay_time']).where('id', '=', id).execute()).toEqual([{ status: OrderStatus.paid, pay_time: TIME + 5 }]);
+  },
+
+  'order.deliverCopy': async (trx) => {
+    const id = await addCopy(trx, 1, CopyStatus.reserved, buyer.id);
+    // Only to the holder it is reserved for, once.
+    expect(changedRows(await run('order.deliverCopy', trx, { id, userId: other.id, time: TIME }))).toBe(0);
+    expect(changedRows(await run('order.deliverCopy', trx, { id, userId: buyer.id, time: TIME }))).toBe(1);
+    expect(changedRows(await run('order.deliverCopy', trx, { id, userId: buyer.id, time: TIME }))).toBe(0);
+    expect(await trx.selectFrom('goods_copies').select(['status', 'held_since']).where('id', '=', id).execute()).toEqual([{ status: CopyStatus.held, held_since: TIME }]);
+  },
+
+  'order.boxOrderToPay': async (trx) => {
+    const id = await addBoxOrder(trx, { sn: 'BP1', userId: buyer.id, number: 1, status: BoxOrderStatus.unpaid });
+    expect(await rowsOf('order.boxOrderToPay', trx, { orderId: id, userId: buyer.id })).toEqual([
+      expect.objectContaining({ id, order_sn: 'BP1', status: BoxOrderStatus.unpaid, box_id: boxId, price: PRICE, balance: BALANCE }),
+    ]);
+    expect(await rowsOf('order.boxOrderToPay', trx, { orderId: id, userId: other.id })).toEqual([]);
+  },
+
+  'order.payBox': async (trx) => {
+    const id = await addBoxOrder(trx, { sn: 'BP1', userId: buyer.id, number: 1, status: BoxOrderStatus.unpaid });
+    const cancelled = await addBoxOrder(trx, { sn: 'BP2', userId: buyer.id, number: 2, status: BoxOrderStatus.cancelled });
+    expect(changedRows(await run('order.payBox', trx, { id, time: TIME + 5 }))).toBe(1);
+    expect(changedRows(await run('order.payBox', trx, { id, time: TIME + 6 }))).toBe(0);
+    expect(changedRows(await run('order.payBox', trx, { id: cancelled, time: TIME + 6 }))).toBe(0);
+    expect(await boxOrderRow(trx, id)).toMatchObject({ status: BoxOrderStatus.paid, pay_time: TIME + 5 });
+  },
+
+  'market.saleRates': async (trx) => {
+    expect(await rowsOf('market.saleRates', trx, {})).toEqual([]);
+    for (const [name, value] of [['platform_service_fee', '0.05'], ['casting_copyright_fee', '0.02'], ['site_name', 'x']]) {
+      await trx.insertInto('site_config').values({ name, value, update_time: TIME }).execute();
+    }
+    const rows = (await rowsOf('market.saleRates', trx, {})) as { name: string; value: string }[];
+    expect(rows.map((r) => [r.name, r.value]).sort()).toEqual([['casting_copyright_fee', '0.02'], ['platform_service_fee', '0.05']]);
+  },
+
+  'market.listedCopy': async (trx) => {
+    const id = await addCopy(trx, 1, CopyStatus.listed, other.id);
+    expect(await rowsOf('market.listedCopy', trx, { id, buyerId: buyer.id })).toEqual([
+      expect.objectContaining({ id, user_id: other.id, status: CopyStatus.listed, price: PRICE, change_time: TIME, goods_id: goodsId, creator_id: creatorId, buyer_balance: BALANCE }),
+    ]);
+    // An unknown buyer has no balance; an unknown copy no row.
+    expect(await rowsOf('market.listedCopy', trx, { id, buyerId: -1 })).toEqual([expect.objectContaining({ buyer_balance: null })]);
+    expect(await rowsOf('market.listedCopy', trx, { id: id + 1000, buyerId: buyer.id })).toEqual([]);
+  },
+
+  'market.takeListedCopy': async (trx) => {
+    const id = await addCopy(trx, 1, CopyStatus.listed, other.id);
+    await trx.updateTable('goods_copies').set({ sale_fee: 25, sale_royalty: 10, held_price: 300 }).where('id', '=', id).execute();
+    const args = { id, buyerId: buyer.id, sellerId: other.id, changeTime: TIME, price: PRICE, version: TIME + 9, time: TIME + 9 };
+    // Each term of the listing as the buyer saw it must hold.
+    for (const unlike of [{ sellerId: buyer.id }, { changeTime: TIME - 1 }, { price: PRICE + 1 }]) {
+      expect(changedRows(await run('market.takeListedCopy', trx, { ...args, ...unlike }))).toBe(0);
+    }
+    expect(changedRows(await run('market.takeListedCopy', trx, args))).toBe(1);
+    expect(changedRows(await run('market.takeListedCopy', trx, args))).toBe(0);
+    expect(await trx.selectFrom('goods_copies').select(['user_id', 'status', 'trades_num', 'change_time', 'held_since', 'held_price', 'sale_fee', 'sale_royalty']).where('id', '=', id).execute()).toEqual([
+      { user_id: buyer.id, status: CopyStatus.held, trades_num: 1, change_time: TIME + 9, held_since: TIME + 9, held_price: null, sale_fee: null, sale_royalty: null },
+    ]);
+  },
+
+  'market.copyNow': async (trx) => {
+    const id = await addCopy(trx, 1, CopyStatus.listed, other.id);
+    expect(await rowsOf('market.copyNow', trx, { id })).toEqual([{ user_id: other.id, status: CopyStatus.listed, change_time: TIME, price: PRICE }]);
+  },
+
+  'market.insertMarketOrder': async (trx) => {
+    const copyId = await addCopy(trx, 1, CopyStatus.held, buyer.id);
+    const order = {
+      order_sn: 'M1', user_id: buyer.id, seller_id: other.id, fee: 25, royalty: 10, add_time: TIME, pay_time: TIME, update_time: TIME,
+      goods_id: goodsId, copy_id: copyId, is_first: 0, amount: PRICE, change_time: TIME - 5, status: OrderStatus.paid,
+    };
+    await run('market.insertMarketOrder', trx, order);
+    expect(await trx.selectFrom('goods_orders').select(Object.keys(order) as (keyof typeof order)[]).where('order_sn', '=', 'M1').execute()).toEqual([order]);
+  },
+
+  'market.insertBought': async (trx) => {
+    const copyId = await addCopy(trx, 1, CopyStatus.held, buyer.id);
+    await run('market.insertBought', trx, { copyId, goodsId, userId: buyer.id, price: PRICE, ref: 'M1', time: TIME });
+    expect(await trx.selectFrom('trade_logs').select(['user_id', 'type', 'price', 'ref', 'create_time']).where('copy_id', '=', copyId).execute()).toEqual([
+      { user_id: buyer.id, type: TradeType.bought, price: PRICE, ref: 'M1', create_time: TIME },
+    ]);
+  },
+
+  'market.listedBox': async (trx) => {
+    const id = await addBoxOrder(trx, { sn: 'L1', userId: other.id, number: 1, status: BoxOrderStatus.listed, salePrice: 800 });
+    expect(await rowsOf('market.listedBox', trx, { id, buyerId: buyer.id })).toEqual([
+      expect.objectContaining({ id, user_id: other.id, status: BoxOrderStatus.listed, sale_price: 800, box_id: boxId, creator_id: creatorId, buyer_balance: BALANCE }),
+    ]);
+    expect(await rowsOf('market.listedBox', trx, { id: id + 1000, buyerId: buyer.id })).toEqual([]);
+  },
+
+  'market.closeListing': async (trx) => {
+    const id = await addBoxOrder(trx, { sn: 'L1', userId: other.id, number: 1, status: BoxOrderStatus.listed, salePrice: 800 });
+    await trx.updateTable('box_orders').set({ sale_fee: 24, sale_royalty: 16 }).where('id', '=', id).execute();
+    const args = { id, sellerId: other.id, changeTime: TIME, price: 800, time: TIME + 9 };
+    for (const unlike of [{ sellerId: buyer.id }, { changeTime: TIME - 1 }, { price: 799 }]) {
+      expect(changedRows(await run('market.closeListing', trx, { ...args, ...unlike }))).toBe(0);
+    }
+    expect(changedRows(await run('market.closeListing', trx, args))).toBe(1);
+    expect(changedRows(await run('market.closeListing', trx, args))).toBe(0);
+    expect(await boxOrderRow(trx, id)).toEqual({ status: BoxOrderStatus.sold, pay_time: 0, sale_fee: null, sale_royalty: null, update_time: TIME + 9 });
+  },
+
+  'market.listingNow': async (trx) => {
+    const id = await addBoxOrder(trx, { sn: 'L1', userId: other.id, number: 1, status: BoxOrderStatus.listed, salePrice: 800 });
+    expect(await rowsOf('market.listingNow', trx, { id })).toEqual([{ user_id: other.id, status: BoxOrderStatus.listed, change_time: TIME, sale_price: 800 }]);
+  },
+
+  'market.insertBoughtBox': async (trx) => {
+    const source = await addBoxOrder(trx, { sn: 'L1', userId: other.id, number: 1, status: BoxOrderStatus.sold, salePrice: 800 });
+    const order = {
+      order_sn: 'BM1', user_id: buyer.id, seller_id: other.id, fee: 24, royalty: 16, add_time: TIME, pay_time: TIME, update_time: TIME,
+      box_id: boxId, type: BOX_ORDER_MARKET_TYPE, number: 1, price: 800, status: BoxOrderStatus.paid, change_time: TIME + 1, source_id: source,
+    };
+    const id = idOf(await run('market.insertBoughtBox', trx, order));
+    expect(await trx.selectFrom('box_orders').select(Object.keys(order) as (keyof typeof order)[]).where('id', '=', id).execute()).toEqual([order]);
+  },
+
+  'box.onBoxList': async (trx) => {
+    await trx.insertInto('box_priority_buyers').values({ box_id: boxId, user_id: other.id, create_time: TIME }).execute();
+    expect(await rowsOf('box.onBoxList', trx, { userId: other.id, boxId })).toEqual([{ user_id: other.id }]);
+    expect(await rowsOf('box.onBoxList', trx, { userId: buyer.id, boxId })).toEqual([]);
+  },
+
+  'box.expiredOfBox': async (trx) => {
+    const old = await addBoxOrder(trx, { sn: 'E1', userId: buyer.id, number: 1, status: BoxOrderStatus.unpaid, addTime: TIME - 10 });
+    await addBoxOrder(trx, { sn: 'E2', userId: other.id, number: 2, status: BoxOrderStatus.unpaid, addTime: TIME });
+    await addBoxOrder(trx, { sn: 'E3', userId: other.id, number: 3, status: BoxOrderStatus.paid, addTime: TIME - 10 });
+    expect(await rowsOf('box.expiredOfBox', trx, { boxId, cutoff: TIME })).toEqual([{ id: old, box_id: boxId }]);
+    expect(await rowsOf('box.expiredOfBox', trx, { boxId, cutoff: TIME - 10 })).toEqual([]);
+    expect(await rowsOf('box.expiredOfBox', trx, { boxId: boxId + 1000, cutoff: TIME })).toEqual([]);
+  },
+
+  'box.cancelBoxOrder': async (trx) => {
+    const id = await addBoxOrder(trx, { sn: 'C1', userId: buyer.id, number: 1, status: BoxOrderStatus.unpaid, addTime: TIME - 10 });
+    const paid = await addBoxOrder(trx, { sn: 'C2', userId: buyer.id, number: 2, status: BoxOrderStatus.paid });
+    expect(changedRows(await run('box.cancelBoxOrder', trx, { id, time: TIME }))).toBe(1);
+    expect(changedRows(await run('box.cancelBoxOrder', trx, { id, time: TIME }))).toBe(0);
+    expect(changedRows(await run('box.cancelBoxOrder', trx, { id: paid, time: TIME }))).toBe(0);
+    expect(await boxOrderRow(trx, id)).toMatchObject({ status: BoxOrderStatus.cancelled, update_time: TIME });
+  },
+
+  'box.returnBox': async (trx) => {
+    await setBox(trx, { sold_num: 2, next_number: 3 });
+    expect(changedRows(await run('box.returnBox', trx, { boxId, time: TIME }))).toBe(1);
+    expect(await boxRow(trx)).toEqual({ sold_num: 1, next_number: 3 });
+  },
+
+  'box.returnedSerial': async (trx) => {
+    // Serial 1 cancelled and given again, 3 cancelled and free, 2 cancelled twice and free: 2 is next.
+    await addBoxOrder(trx, { sn: 'R1', userId: buyer.id, number: 1, status: BoxOrderStatus.cancelled });
+    await addBoxOrder(trx, { sn: 'R2', userId: other.id, number: 1, status: BoxOrderStatus.paid });
+    await addBoxOrder(trx, { sn: 'R3', userId: buyer.id, number: 3, status: BoxOrderStatus.cancelled });
+    await addBoxOrder(trx, { sn: 'R4', userId: buyer.id, number: 2, status: BoxOrderStatus.cancelled });
+    await addBoxOrder(trx, { sn: 'R5', userId: other.id, number: 2, status: BoxOrderStatus.cancelled });
+    expect(await rowsOf('box.returnedSerial', trx, { boxId })).toEqual([{ number: 2 }]);
+    // A market order's serial is never handed out again.
+    await trx.updateTable('box_orders').set({ type: BOX_ORDER_MARKET_TYPE }).where('number', '<>', 1).where('box_id', '=', boxId).execute();
+    expect(await rowsOf('box.returnedSerial', trx, { boxId })).toEqual([]);
+  },
+
+  'box.takeNewBox': async (trx) => {
+    expect(await rowsOf('box.takeNewBox', trx, { boxId, time: TIME })).toEqual([{ next_number: 2 }]);
+    expect(await boxRow(trx)).toEqual({ sold_num: 1, next_number: 2 });
+    // A serial back (sold fewer than issued), or none left: the single update declines.
+    await setBox(trx, { sold_num: 0, next_number: 2 });
+    expect(await rowsOf('box.takeNewBox', trx, { boxId, time: TIME })).toEqual([]);
+    await setBox(trx, { sold_num: 3, next_number: 4 });
+    expect(await rowsOf('box.takeNewBox', trx, { boxId, time: TIME })).toEqual([]);
+  },
+
+  'box.takeFromIssue': async (trx) => {
+    await setBox(trx, { sold_num: 2, next_number: 4 });
+    expect(changedRows(await run('box.takeFromIssue', trx, { boxId, time: TIME }))).toBe(1);
+    expect(await boxRow(trx)).toEqual({ sold_num: 3, next_number: 4 });
+    expect(changedRows(await run('box.takeFromIssue', trx, { boxId, time: TIME }))).toBe(0);
+  },
+
+  'box.nextBoxSerial': async (trx) => {
+    expect(await rowsOf('box.nextBoxSerial', trx, { boxId })).toEqual([{ next_number: 2 }]);
+    expect(await rowsOf('box.nextBoxSerial', trx, { boxId })).toEqual([{ next_number: 3 }]);
+  },
+
+  'box.boxOnSale': async (trx) => {
+    expect(await rowsOf('box.boxOnSale', trx, { boxId })).toEqual([
+      expect.objectContaining({ id: boxId, type: BoxType.cash, price: PRICE, goods_num: 3, sold_num: 0, next_number: 1 }),
+    ]);
+    await trx.updateTable('blind_boxes').set({ status: 0 }).where('id', '=', boxId).execute();
+    expect(await rowsOf('box.boxOnSale', trx, { boxId })).toEqual([]);
+  },
+
+  'box.newcomerOrder': async (trx) => {
+    await addBoxOrder(trx, { sn: 'N1', userId: other.id, number: 1, status: BoxOrderStatus.cancelled, type: BoxType.newcomer });
+    await addBoxOrder(trx, { sn: 'N2', userId: buyer.id, number: 2, status: BoxOrderStatus.paid });
+    // Any newcomer order counts, even a cancelled one; other kinds do not.
+    expect(await rowsOf('box.newcomerOrder', trx, { userId: other.id })).toEqual([{ id: expect.any(Number) }]);
+    expect(await rowsOf('box.newcomerOrder', trx, { userId: buyer.id })).toEqual([]);
+  },
+
+  'box.unpaidBoxOrder': async (trx) => {
+    const id = await addBoxOrder(trx, { sn: 'U1', userId: buyer.id, number: 1, status: BoxOrderStatus.unpaid, addTime: TIME });
+    await addBoxOrder(trx, { sn: 'U2', userId: other.id, number: 2, status: BoxOrderStatus.paid, addTime: TIME });
+    const unpaid = (userId: number, since: number) => rowsOf('box.unpaidBoxOrder', trx, { userId, boxId, since });
+    expect([await unpaid(buyer.id, TIME), await unpaid(buyer.id, TIME + 1), await unpaid(other.id, TIME)]).toEqual([[{ id }], [], []]);
+  },
+
+  'box.insertBoxOrder': async (trx) => {
+    const order = {
+      order_sn: 'B1', user_id: buyer.id, box_id: boxId, type: BoxType.cash, number: 1, price: PRICE, score: 0,
+      status: BoxOrderStatus.unpaid, sale_price: 0, add_time: TIME, pay_time: 0, update_time: TIME,
+    };
+    const id = idOf(await run('box.insertBoxOrder', trx, order));
+    expect(await trx.selectFrom('box_orders').select(Object.keys(order) as (keyof typeof order)[]).where('id', '=', id).execute()).toEqual([order]);
   },
 
   'token.tokenOwner': async (trx) => {

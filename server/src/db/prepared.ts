@@ -85,7 +85,10 @@ export interface PreparedQuery<A, O> {
  */
 export const HOT_PATHS = {
   rush: 'the first-release rush purchase, with the release of its run-out orders',
-  balance: 'the balance moves and ledger rows of every payment: rush, order payment, listing purchases',
+  balance: 'the balance and points moves and ledger rows of every payment: rush, order payment, boxes, listing purchases',
+  order: 'the payment of an unpaid first-release order, of a good or a box',
+  market: 'the market purchases of copies and boxes, and the rates that split a sale',
+  box: 'the first-release blind-box purchase, with the release of its run-out orders',
   token: 'the login-token check of a signed-in request and of each batch of purchases',
 } as const;
 export type HotPath = keyof typeof HOT_PATHS;

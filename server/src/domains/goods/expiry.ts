@@ -36,38 +36,6 @@ const expiredOfGoods = prepared('rush', 'expiredOfGoods', (db, $: { goodsId: num
     .limit(sql.lit(BATCH)),
 );
 
-/** The statuses of an unpaid order and of a cancelled one, by table. */
-const UNPAID = {
-  goods_orders: { unpaid: OrderStatus.pending, cancelled: OrderStatus.cancelled },
-  box_orders: { unpaid: BoxOrderStatus.unpaid, cancelled: BoxOrderStatus.cancelled },
-} as const;
-
-/**
- * Cancels each order of `table` by an update conditional on it being unpaid still, and gives back
- * what each one it cancelled held; the count cancelled.
- */
-async function cancelEach<T extends { id: number }>(
-  trx: Trx,
-  table: keyof typeof UNPAID,
-  orders: readonly T[],
-  nowSeconds: number,
-  giveBack: (order: T) => Promise<void>,
-): Promise<number> {
-  const { unpaid, cancelled } = UNPAID[table];
-  let count = 0;
-  for (const order of orders) {
-    const done = await trx
-      .updateTable(table)
-      .set({ status: cancelled, update_time: nowSeconds })
-      .where((eb) => eb.and([eb('id', '=', order.id), eb('status', '=', unpaid)]))
-      .executeTakeFirst();
-    if (Number(done.numUpdatedRows) !== 1) continue;
-    await giveBack(order);
-    count++;
-  }
-  return count;
-}
-
 const cancelGoodsOrder = prepared('rush', 'cancelGoodsOrder', (db, $: { id: number; time: number }) =>
   db
     .updateTable('goods_orders')
@@ -132,22 +100,64 @@ export async function releaseExpiredGoodsOrders(trx: Trx, nowSeconds: number, go
   return runSteps(trx, cancelGoodsOrders(expired, nowSeconds));
 }
 
-/** The same for unpaid box orders (of one box, or all): the box goes back to sale, and its serial with it. */
-export async function releaseExpiredBoxOrders(trx: Trx, nowSeconds: number, boxId?: number): Promise<number> {
-  const cutoff = nowSeconds - ORDER_HOLD_SECONDS;
-  let query = trx
+const expiredOfBox = prepared('box', 'expiredOfBox', (db, $: { boxId: number; cutoff: number }) =>
+  db
     .selectFrom('box_orders')
     .select(['id', 'box_id'])
     .where('status', '=', BoxOrderStatus.unpaid)
-    .where('add_time', '<', cutoff);
-  if (boxId !== undefined) query = query.where('box_id', '=', boxId);
-  const orders = await query
+    .where('add_time', '<', $.cutoff)
+    .where('box_id', '=', $.boxId)
+    .orderBy('id')
+    .limit(sql.lit(BATCH)),
+);
+
+const cancelBoxOrder = prepared('box', 'cancelBoxOrder', (db, $: { id: number; time: number }) =>
+  db
+    .updateTable('box_orders')
+    .set({ status: BoxOrderStatus.cancelled, update_time: $.time })
+    .where('id', '=', $.id)
+    .where('status', '=', BoxOrderStatus.unpaid),
+);
+
+const returnBox = prepared('box', 'returnBox', (db, $: { boxId: number; time: number }) =>
+  db.updateTable('blind_boxes').set({ sold_num: sql<number>`sold_num - 1`, update_time: $.time }).where('id', '=', $.boxId),
+);
+
+/** Cancels each box order still unpaid and puts its box back on sale; the count cancelled. */
+function* cancelBoxOrders(orders: readonly { id: number; box_id: number }[], time: number): Steps<number> {
+  let count = 0;
+  for (const order of orders) {
+    if (changedRows(yield* ask(cancelBoxOrder, { id: order.id, time })) !== 1) continue;
+    yield* ask(returnBox, { boxId: order.box_id, time });
+    count++;
+  }
+  return count;
+}
+
+/** `releaseExpiredOfGoods` for one blind box: what every purchase of it does first. */
+export function* releaseExpiredOfBox(nowSeconds: number, boxId: number): Steps<number> {
+  const cutoff = nowSeconds - ORDER_HOLD_SECONDS;
+  const key = `box ${boxId} has no unpaid orders before`;
+  const clear = yield* noted(key);
+  if (clear !== undefined && cutoff <= clear) return 0;
+  const expired = (yield* ask(expiredOfBox, { boxId, cutoff })).rows;
+  if (expired.length > 0) return yield* cancelBoxOrders(expired, nowSeconds);
+  yield* note(key, cutoff);
+  return 0;
+}
+
+/** The same for unpaid box orders (of one box, or all): the box goes back to sale, and its serial with it. */
+export async function releaseExpiredBoxOrders(trx: Trx, nowSeconds: number, boxId?: number): Promise<number> {
+  if (boxId !== undefined) return runSteps(trx, releaseExpiredOfBox(nowSeconds, boxId));
+  const orders = await trx
+    .selectFrom('box_orders')
+    .select(['id', 'box_id'])
+    .where('status', '=', BoxOrderStatus.unpaid)
+    .where('add_time', '<', nowSeconds - ORDER_HOLD_SECONDS)
     .orderBy('id')
     .limit(BATCH)
     .execute();
-  return cancelEach(trx, 'box_orders', orders, nowSeconds, async (order) => {
-    await trx.updateTable('blind_boxes').set({ sold_num: sql<number>`sold_num - 1`, update_time: nowSeconds }).where('id', '=', order.box_id).execute();
-  });
+  return runSteps(trx, cancelBoxOrders(orders, nowSeconds));
 }
 
 /** Cancels every run-out unpaid order, a batch per transaction; the count cancelled. */

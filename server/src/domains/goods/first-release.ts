@@ -69,9 +69,12 @@ export function* hasGoodsPrioritySteps(userId: number, goodsId: number): Steps<b
   return (yield* first(onGoodsList, { userId, goodsId })) !== undefined;
 }
 
-/** The same for a blind box. */
-export async function hasBoxPriority(db: Db, userId: number, boxId: number): Promise<boolean> {
-  if (await accountPriority(db, userId)) return true;
-  const row = await db.selectFrom('box_priority_buyers').select('user_id').where('box_id', '=', boxId).where('user_id', '=', userId).executeTakeFirst();
-  return row !== undefined;
+const onBoxList = prepared('box', 'onBoxList', (db, $: { userId: number; boxId: number }) =>
+  db.selectFrom('box_priority_buyers').select('user_id').where('box_id', '=', $.boxId).where('user_id', '=', $.userId),
+);
+
+/** `hasGoodsPrioritySteps` for a blind box. */
+export function* hasBoxPrioritySteps(userId: number, boxId: number): Steps<boolean> {
+  if (((yield* first(accountFlag, { userId }))?.havegoods ?? 0) !== 0) return true;
+  return (yield* first(onBoxList, { userId, boxId })) !== undefined;
 }

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { ask, first, insert, runSteps, type Steps } from '../../db/direct/steps.js';
-import { inUnitOfWork, stepsInUnitOfWork, type JobContext } from '../../db/unit-of-work.js';
+import { stepsInUnitOfWork, type JobContext, type JobTime } from '../../db/unit-of-work.js';
 import { changedRows, prepared, preparedInsert } from '../../db/prepared.js';
 import type { Trx } from '../../db/schema.js';
 import { CopyStatus } from '../../db/tables/goods-copies.js';
@@ -9,8 +9,8 @@ import { TradeType } from '../../db/tables/trade-logs.js';
 import { Refusal } from '../../refusal.js';
 import { newOrderSn } from '../ledger/order-sn.js';
 import { storedSplit } from '../ledger/fees.js';
-import { moveBalance, tryDebitSteps } from '../ledger/service.js';
-import { MSG_SHORT, nextVersion, RESOLD, settleResale, type ListingAsked } from '../ledger/settlement.js';
+import { moveBalanceSteps, tryDebitSteps } from '../ledger/service.js';
+import { MSG_SHORT, nextVersion, RESOLD, settleResaleSteps, type ListingAsked, type SettledResale } from '../ledger/settlement.js';
 import { releaseExpiredOfGoods } from './expiry.js';
 import type { GoodsOrderView } from './records.js';
 import { goodsOrderView } from './rows.js';
@@ -283,52 +283,59 @@ export interface FirstOrderPayment {
   amount: number | null;
 }
 
-/** Pays an unpaid first-release order within its window; `amount`, when sent, must be the order's. */
-export async function payFirstOrder(context: JobContext, userId: number, input: FirstOrderPayment): Promise<GoodsOrderView> {
-  return inUnitOfWork(context, async (trx, { time }) => {
-    const order = await trx
-      .selectFrom('goods_orders')
-      .innerJoin('goods', 'goods.id', 'goods_orders.goods_id')
-      .innerJoin('goods_copies', 'goods_copies.id', 'goods_orders.copy_id')
-      .select(['goods_orders.id', 'goods_orders.order_sn', 'goods_orders.is_first', 'goods_orders.status', 'goods_orders.amount'])
-      .select(['goods_orders.add_time', 'goods_orders.copy_id', 'goods_copies.number'])
-      .select(ORDER_GOODS_COLUMNS)
-      .where('goods_orders.order_sn', '=', input.orderSn)
-      .where('goods_orders.user_id', '=', userId)
-      .executeTakeFirst();
-    if (!order) throw new Refusal(MSG_NO_ORDER);
-    if (order.status === OrderStatus.paid) throw new Refusal(MSG_ORDER_PAID);
-    if (order.status === OrderStatus.cancelled || time - order.add_time > ORDER_HOLD_SECONDS) throw new Refusal(MSG_ORDER_EXPIRED);
-    if (input.amount !== null && input.amount !== order.amount) throw new Refusal(MSG_ORDER_AMOUNT);
+// The buyer's order with its good and copy, and the buyer's balance.
+const firstOrderToPay = prepared('order', 'firstOrderToPay', (db, $: { orderSn: string; userId: number }) =>
+  db
+    .selectFrom('goods_orders')
+    .innerJoin('goods', 'goods.id', 'goods_orders.goods_id')
+    .innerJoin('goods_copies', 'goods_copies.id', 'goods_orders.copy_id')
+    .innerJoin('users', 'users.id', 'goods_orders.user_id')
+    .select(['goods_orders.id', 'goods_orders.order_sn', 'goods_orders.is_first', 'goods_orders.status', 'goods_orders.amount'])
+    .select(['goods_orders.add_time', 'goods_orders.copy_id', 'goods_copies.number', 'users.balance'])
+    .select(ORDER_GOODS_COLUMNS)
+    .where('goods_orders.order_sn', '=', $.orderSn)
+    .where('goods_orders.user_id', '=', $.userId),
+);
 
-    const settled = await trx
-      .updateTable('goods_orders')
-      .set({ status: OrderStatus.paid, pay_time: time, update_time: time })
-      .where('id', '=', order.id)
-      .where('status', '=', OrderStatus.pending)
-      .executeTakeFirst();
-    if (Number(settled.numUpdatedRows) !== 1) throw new Refusal(MSG_ORDER_PAID);
-    if (order.amount > 0) {
-      await moveBalance(
-        trx,
-        { userId, amount: -order.amount, kind: 'first_buy', remark: `首发抢购：${order.goods_name}`, ref: order.order_sn, time },
-        MSG_SHORT,
-      );
-    }
-    const delivered = await trx
-      .updateTable('goods_copies')
-      .set({ status: CopyStatus.held, held_since: time, update_time: time })
-      .where('id', '=', order.copy_id)
-      .where('status', '=', CopyStatus.reserved)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    if (Number(delivered.numUpdatedRows) !== 1) throw new Error(`copy ${order.copy_id} of order ${order.order_sn} is not reserved`);
-    await trx
-      .insertInto('trade_logs')
-      .values({ copy_id: order.copy_id, goods_id: order.goods_id, user_id: userId, type: TradeType.minted, price: order.amount, ref: order.order_sn, create_time: time })
-      .execute();
-    return goodsOrderView({ ...order, status: OrderStatus.paid, pay_time: time }, order, { id: order.copy_id, number: order.number });
-  });
+const payFirst = prepared('order', 'payFirst', (db, $: { id: number; time: number }) =>
+  db
+    .updateTable('goods_orders')
+    .set({ status: OrderStatus.paid, pay_time: $.time, update_time: $.time })
+    .where('id', '=', $.id)
+    .where('status', '=', OrderStatus.pending),
+);
+
+const deliverCopy = prepared('order', 'deliverCopy', (db, $: { id: number; userId: number; time: number }) =>
+  db
+    .updateTable('goods_copies')
+    .set({ status: CopyStatus.held, held_since: $.time, update_time: $.time })
+    .where('id', '=', $.id)
+    .where('status', '=', CopyStatus.reserved)
+    .where('user_id', '=', $.userId),
+);
+
+/** Pays an unpaid first-release order within its window; `amount`, when sent, must be the order's. */
+export function payFirstOrder(context: JobContext, userId: number, input: FirstOrderPayment): Promise<GoodsOrderView> {
+  return stepsInUnitOfWork(context, (at) => payFirstOrderSteps(userId, input, at));
+}
+
+function* payFirstOrderSteps(userId: number, input: FirstOrderPayment, { time }: JobTime): Steps<GoodsOrderView> {
+  const order = yield* first(firstOrderToPay, { orderSn: input.orderSn, userId });
+  if (!order) throw new Refusal(MSG_NO_ORDER);
+  if (order.status === OrderStatus.paid) throw new Refusal(MSG_ORDER_PAID);
+  if (order.status === OrderStatus.cancelled || time - order.add_time > ORDER_HOLD_SECONDS) throw new Refusal(MSG_ORDER_EXPIRED);
+  if (input.amount !== null && input.amount !== order.amount) throw new Refusal(MSG_ORDER_AMOUNT);
+  if (Number(order.balance) < order.amount) throw new Refusal(MSG_SHORT);
+
+  if (changedRows(yield* ask(payFirst, { id: order.id, time })) !== 1) throw new Refusal(MSG_ORDER_PAID);
+  // The debit still decides: another transaction may have spent the balance since it was read.
+  if (order.amount > 0) {
+    yield* moveBalanceSteps({ userId, amount: -order.amount, kind: 'first_buy', remark: `首发抢购：${order.goods_name}`, ref: order.order_sn, time }, MSG_SHORT);
+  }
+  const delivered = yield* ask(deliverCopy, { id: order.copy_id, userId, time });
+  if (changedRows(delivered) !== 1) throw new Error(`copy ${order.copy_id} of order ${order.order_sn} is not reserved`);
+  yield* ask(insertMinted, { copyId: order.copy_id, goodsId: order.goods_id, userId, price: order.amount, ref: order.order_sn, time });
+  return goodsOrderView({ ...order, status: OrderStatus.paid, pay_time: time }, order, { id: order.copy_id, number: order.number });
 }
 
 /** Refuses a listing that is not as the buyer saw it, saying what changed; one's own listing is refused too. */
@@ -340,60 +347,101 @@ function refuseUnlikeAsked(copy: { user_id: number | null; status: number; chang
   if (copy.price !== asked.price) throw new Refusal(MSG_PRICE_CHANGED);
 }
 
+// The copy with its good, and the buyer's balance.
+const listedCopy = prepared('market', 'listedCopy', (db, $: { id: number; buyerId: number }) =>
+  db
+    .selectFrom('goods_copies')
+    .innerJoin('goods', 'goods.id', 'goods_copies.goods_id')
+    .select(['goods_copies.id', 'goods_copies.number', 'goods_copies.user_id', 'goods_copies.status', 'goods_copies.price'])
+    .select(['goods_copies.trades_num', 'goods_copies.change_time', 'goods_copies.sale_fee', 'goods_copies.sale_royalty'])
+    .select([...ORDER_GOODS_COLUMNS, 'goods.creator_id'])
+    .select((eb) => eb.selectFrom('users').select('balance').where('users.id', '=', $.buyerId).as('buyer_balance'))
+    .where('goods_copies.id', '=', $.id),
+);
+
+type TakenCopy = { id: number; buyerId: number; sellerId: number; changeTime: number; price: number; version: number; time: number };
+
+const takeListedCopy = prepared('market', 'takeListedCopy', (db, $: TakenCopy) =>
+  db
+    .updateTable('goods_copies')
+    .set({ user_id: $.buyerId, status: CopyStatus.held, trades_num: sql<number>`trades_num + 1`, held_since: $.time, update_time: $.time })
+    .set({ change_time: $.version, held_price: null, sale_fee: null, sale_royalty: null })
+    .where((eb) => eb.and({ id: $.id, status: CopyStatus.listed, user_id: $.sellerId, change_time: $.changeTime, price: $.price })),
+);
+
+const copyNow = prepared('market', 'copyNow', (db, $: { id: number }) =>
+  db.selectFrom('goods_copies').select(['user_id', 'status', 'change_time', 'price']).where('id', '=', $.id),
+);
+
+type MarketOrder = Pick<SettledResale, keyof SettledResale> & { goods_id: number; copy_id: number; is_first: number; amount: number; change_time: number; status: number };
+
+const insertMarketOrder = prepared('market', 'insertMarketOrder', (db, $: MarketOrder) =>
+  db.insertInto('goods_orders').values({
+    order_sn: $.order_sn,
+    user_id: $.user_id,
+    seller_id: $.seller_id,
+    fee: $.fee,
+    royalty: $.royalty,
+    add_time: $.add_time,
+    pay_time: $.pay_time,
+    update_time: $.update_time,
+    goods_id: $.goods_id,
+    copy_id: $.copy_id,
+    is_first: $.is_first,
+    amount: $.amount,
+    change_time: $.change_time,
+    status: $.status,
+  }),
+);
+
+const insertBought = prepared('market', 'insertBought', (db, $: Minted) =>
+  db
+    .insertInto('trade_logs')
+    .values({ copy_id: $.copyId, goods_id: $.goodsId, user_id: $.userId, type: TradeType.bought, price: $.price, ref: $.ref, create_time: $.time }),
+);
+
 /**
  * Buys a copy on sale. The copy is taken by an update conditional on the listing named by the
  * buyer (still listed, same holder, version and price), so of two buyers at once exactly one wins.
  * The buyer pays the price; the seller receives it less the platform fee and the creator's share
  * fixed when the copy was listed.
  */
-export async function buyListing(context: JobContext, buyerId: number, input: ListingAsked): Promise<GoodsOrderView> {
-  return inUnitOfWork(context, async (trx, { now, time }) => {
-    const copy = await trx
-      .selectFrom('goods_copies')
-      .innerJoin('goods', 'goods.id', 'goods_copies.goods_id')
-      .select(['goods_copies.id', 'goods_copies.number', 'goods_copies.user_id', 'goods_copies.status', 'goods_copies.price'])
-      .select(['goods_copies.trades_num', 'goods_copies.change_time', 'goods_copies.sale_fee', 'goods_copies.sale_royalty'])
-      .select([...ORDER_GOODS_COLUMNS, 'goods.creator_id'])
-      .where('goods_copies.id', '=', input.id)
-      .executeTakeFirst();
-    if (!copy) throw new Refusal(MSG_NO_GOODS);
-    refuseUnlikeAsked(copy, buyerId, input);
-    const sellerId = input.sellerId;
+export function buyListing(context: JobContext, buyerId: number, input: ListingAsked): Promise<GoodsOrderView> {
+  return stepsInUnitOfWork(context, (at) => buyListingSteps(buyerId, input, at));
+}
 
-    const orderSn = newOrderSn('M', now);
-    const settled = await settleResale(trx, {
-      item: RESOLD.goods, name: copy.goods_name, price: copy.price, firstSale: copy.trades_num === 0, ref: orderSn, time,
-      split: storedSplit(copy.price, copy.sale_fee, copy.sale_royalty),
-      buyerId, sellerId, creatorId: copy.creator_id,
-      takenMsg: MSG_SOLD,
-      take: async () => {
-        const taken = await trx
-          .updateTable('goods_copies')
-          .set({ user_id: buyerId, status: CopyStatus.held, trades_num: sql<number>`trades_num + 1`, held_since: time, update_time: time })
-          .set({ change_time: nextVersion(copy.change_time, time), held_price: null, sale_fee: null, sale_royalty: null })
-          .where((eb) => eb.and({ id: copy.id, status: CopyStatus.listed, user_id: sellerId, change_time: input.changeTime, price: input.price }))
-          .executeTakeFirst();
-        if (Number(taken.numUpdatedRows) === 1) return true;
-        // Changed since it was read (on PostgreSQL another job may commit in between): say how.
-        const current = await trx.selectFrom('goods_copies').select(['user_id', 'status', 'change_time', 'price']).where('id', '=', copy.id).executeTakeFirst();
-        if (current) refuseUnlikeAsked(current, buyerId, input);
-        return false;
-      },
-    });
-    const order = {
-      ...settled,
-      goods_id: copy.goods_id,
-      copy_id: copy.id,
-      is_first: 0,
-      amount: copy.price,
-      change_time: input.changeTime,
-      status: OrderStatus.paid,
-    };
-    await trx.insertInto('goods_orders').values(order).execute();
-    await trx
-      .insertInto('trade_logs')
-      .values({ copy_id: copy.id, goods_id: copy.goods_id, user_id: buyerId, type: TradeType.bought, price: copy.price, ref: orderSn, create_time: time })
-      .execute();
-    return goodsOrderView(order, copy, copy);
+function* buyListingSteps(buyerId: number, input: ListingAsked, { now, time }: JobTime): Steps<GoodsOrderView> {
+  const copy = yield* first(listedCopy, { id: input.id, buyerId });
+  if (!copy) throw new Refusal(MSG_NO_GOODS);
+  refuseUnlikeAsked(copy, buyerId, input);
+  const sellerId = input.sellerId;
+
+  const orderSn = newOrderSn('M', now);
+  const settled = yield* settleResaleSteps({
+    item: RESOLD.goods, name: copy.goods_name, price: copy.price, firstSale: copy.trades_num === 0, ref: orderSn, time,
+    split: storedSplit(copy.price, copy.sale_fee, copy.sale_royalty),
+    buyerId, buyerBalance: Number(copy.buyer_balance ?? 0), sellerId, creatorId: copy.creator_id,
+    takenMsg: MSG_SOLD,
+    take: function* () {
+      const version = nextVersion(copy.change_time, time);
+      const taken = yield* ask(takeListedCopy, { id: copy.id, buyerId, sellerId, changeTime: input.changeTime, price: input.price, version, time });
+      if (changedRows(taken) === 1) return true;
+      // Changed since it was read (on PostgreSQL another job may commit in between): say how.
+      const current = yield* first(copyNow, { id: copy.id });
+      if (current) refuseUnlikeAsked(current, buyerId, input);
+      return false;
+    },
   });
+  const order = {
+    ...settled,
+    goods_id: copy.goods_id,
+    copy_id: copy.id,
+    is_first: 0,
+    amount: copy.price,
+    change_time: input.changeTime,
+    status: OrderStatus.paid,
+  };
+  yield* ask(insertMarketOrder, order);
+  yield* ask(insertBought, { copyId: copy.id, goodsId: copy.goods_id, userId: buyerId, price: copy.price, ref: orderSn, time });
+  return goodsOrderView(order, copy, copy);
 }

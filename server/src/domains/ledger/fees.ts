@@ -1,3 +1,5 @@
+import { ask, runSteps, type Steps } from '../../db/direct/steps.js';
+import { prepared } from '../../db/prepared.js';
 import type { Db } from '../../db/schema.js';
 import { parseYuan } from '../../db/money.js';
 import { Refusal } from '../../refusal.js';
@@ -41,9 +43,16 @@ export function parseRate(text: string): number | null {
 
 export const MSG_NOT_CONFIGURED = '平台配置未完成，请稍后再试';
 
+const rateRows = prepared('market', 'saleRates', (db) => db.selectFrom('site_config').select(['name', 'value']).where('name', 'in', [...RATE_NAMES]));
+
 /** The three rates of the deployment record; refused while one is missing or malformed, or a fee and the share pass the price. */
-export async function saleRates(db: Db): Promise<SaleRates> {
-  const rows = await db.selectFrom('site_config').select(['name', 'value']).where('name', 'in', [...RATE_NAMES]).execute();
+export function saleRates(db: Db): Promise<SaleRates> {
+  return runSteps(db, saleRatesSteps());
+}
+
+/** `saleRates` as steps. */
+export function* saleRatesSteps(): Steps<SaleRates> {
+  const { rows } = yield* ask(rateRows, {});
   const [first, later, royalty] = RATE_NAMES.map((name) => {
     const row = rows.find((r) => r.name === name);
     return row ? parseRate(row.value) : null;

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { first, runSteps, type Steps } from '../../db/direct/steps.js';
+import { ask, first, runSteps, type Steps } from '../../db/direct/steps.js';
 import { prepared } from '../../db/prepared.js';
 import type { Trx } from '../../db/schema.js';
 import { Refusal } from '../../refusal.js';
@@ -82,27 +82,38 @@ const insertBalanceLog = prepared('balance', 'insertBalanceLog',
 );
 
 /** The same for points. */
-export async function moveScore(trx: Trx, move: Movement, shortMsg = '积分不足'): Promise<number> {
+export function moveScore(trx: Trx, move: Movement, shortMsg = '积分不足'): Promise<number> {
+  return runSteps(trx, moveScoreSteps(move, shortMsg));
+}
+
+/** `moveScore` as steps. */
+export function* moveScoreSteps(move: Movement, shortMsg = '积分不足'): Steps<number> {
   checkAmount(move.amount);
-  const row = await trx
-    .updateTable('users')
-    .set({ score: sql<number>`score + ${move.amount}`, update_time: move.time })
-    .where('id', '=', move.userId)
-    .where(sql<boolean>`score + ${move.amount} >= 0`)
-    .returning('score')
-    .executeTakeFirst();
+  const args = { userId: move.userId, amount: move.amount, time: move.time };
+  const row = yield* first(creditScore, args);
   if (!row) throw new Refusal(shortMsg);
-  await trx
-    .insertInto('score_logs')
-    .values({
-      user_id: move.userId,
-      amount: move.amount,
-      score_after: row.score,
-      kind: move.kind,
-      action: move.remark,
-      ref: move.ref ?? '',
-      create_time: move.time,
-    })
-    .execute();
+  yield* ask(insertScoreLog, { ...args, after: row.score, kind: move.kind, action: move.remark, ref: move.ref ?? '' });
   return row.score;
 }
+
+const creditScore = prepared('balance', 'creditScore', (db, $: { userId: number; amount: number; time: number }) =>
+  db
+    .updateTable('users')
+    .set({ score: sql<number>`score + ${$.amount}`, update_time: $.time })
+    .where('id', '=', $.userId)
+    .where(sql<boolean>`score + ${$.amount} >= 0`)
+    .returning('score'),
+);
+
+const insertScoreLog = prepared('balance', 'insertScoreLog',
+  (db, $: { userId: number; amount: number; after: number; kind: string; action: string; ref: string; time: number }) =>
+    db.insertInto('score_logs').values({
+      user_id: $.userId,
+      amount: $.amount,
+      score_after: $.after,
+      kind: $.kind,
+      action: $.action,
+      ref: $.ref,
+      create_time: $.time,
+    }),
+);

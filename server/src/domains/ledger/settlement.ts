@@ -1,7 +1,7 @@
-import type { JobTransaction } from '../../db/unit-of-work.js';
+import type { Steps } from '../../db/direct/steps.js';
 import { Refusal } from '../../refusal.js';
-import { saleRates, splitSale, type SaleSplit } from './fees.js';
-import { moveBalance } from './service.js';
+import { saleRatesSteps, splitSale, type SaleSplit } from './fees.js';
+import { moveBalanceSteps } from './service.js';
 
 export const MSG_SHORT = '消费金不足';
 
@@ -34,6 +34,8 @@ export interface Resale {
   /** The split fixed when the item was listed; without it the price is split at today's rates. */
   split?: SaleSplit | null;
   buyerId: number;
+  /** The buyer's balance as read with the listing: one it does not cover is refused before anything is written. */
+  buyerBalance: number;
   sellerId: number;
   /** Receives the creator's share. */
   creatorId: number;
@@ -41,7 +43,7 @@ export interface Resale {
   ref: string;
   time: number;
   /** The update that takes the listing, conditional on it being as the buyer saw it; false when it was not. */
-  take: () => Promise<boolean>;
+  take: () => Steps<boolean>;
   /** The refusal when `take` finds the listing gone. */
   takenMsg: string;
 }
@@ -62,20 +64,23 @@ export interface SettledResale {
  * Settles a resale inside the caller's transaction: splits the price as fixed by the listing (or, for
  * a listing without one, by the deployment's rates now), takes the listing, debits the buyer the price, credits the seller the price less the platform fee and the
  * creator's share, and credits the creator that share. The platform keeps the fee. Refused, with
- * nothing kept, when the rates are not configured, the listing was taken or the buyer is short.
+ * nothing kept, when the rates are not configured, the buyer is short or the listing was taken; the
+ * first two before anything is written.
  */
-export async function settleResale(trx: JobTransaction, resale: Resale): Promise<SettledResale> {
-  const split = resale.split ?? splitSale(resale.price, await saleRates(trx), resale.firstSale);
-  if (!(await resale.take())) throw new Refusal(resale.takenMsg);
+export function* settleResaleSteps(resale: Resale): Steps<SettledResale> {
+  const split = resale.split ?? splitSale(resale.price, yield* saleRatesSteps(), resale.firstSale);
+  if (resale.buyerBalance < resale.price) throw new Refusal(MSG_SHORT);
+  if (!(yield* resale.take())) throw new Refusal(resale.takenMsg);
   const { item, name, ref, time } = resale;
+  // The debit still decides: another transaction may have spent the balance since it was read.
   if (resale.price > 0) {
-    await moveBalance(trx, { userId: resale.buyerId, amount: -resale.price, kind: item.buy, remark: `购买${item.noun}：${name}`, ref, time }, MSG_SHORT);
+    yield* moveBalanceSteps({ userId: resale.buyerId, amount: -resale.price, kind: item.buy, remark: `购买${item.noun}：${name}`, ref, time }, MSG_SHORT);
   }
   if (split.proceeds > 0) {
-    await moveBalance(trx, { userId: resale.sellerId, amount: split.proceeds, kind: item.sale, remark: `出售${item.noun}：${name}`, ref, time });
+    yield* moveBalanceSteps({ userId: resale.sellerId, amount: split.proceeds, kind: item.sale, remark: `出售${item.noun}：${name}`, ref, time });
   }
   if (split.royalty > 0) {
-    await moveBalance(trx, { userId: resale.creatorId, amount: split.royalty, kind: 'royalty', remark: `版权分成：${name}`, ref, time });
+    yield* moveBalanceSteps({ userId: resale.creatorId, amount: split.royalty, kind: 'royalty', remark: `版权分成：${name}`, ref, time });
   }
   return {
     order_sn: ref,
