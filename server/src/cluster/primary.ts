@@ -4,6 +4,7 @@ import cluster, { type Worker } from 'node:cluster';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Config } from '../config.js';
+import { coalesce, NOTICE_INTERVAL_MS } from './list-notices.js';
 import { roleEnv, type FromPrimary, type Role, type ToPrimary } from './roles.js';
 import { storeHost } from './shared-stores.js';
 
@@ -49,9 +50,15 @@ export async function startCluster(config: Config, workers: number, log: (line: 
       restarts.add(timer);
     });
 
+  const tell = (child: Worker, message: FromPrimary) => {
+    if (child.isConnected()) child.send(message);
+  };
   const fork = (role: Role): Worker => {
     const child = cluster.fork(roleEnv(role));
-    child.on('message', (message: ToPrimary) => stores(child, message));
+    child.on('message', (message: ToPrimary) => {
+      if (message.type === 'lists-changed') listsChanged();
+      else stores(child, message);
+    });
     return child;
   };
 
@@ -74,6 +81,10 @@ export async function startCluster(config: Config, workers: number, log: (line: 
   };
 
   const web: (Worker | null)[] = Array.from({ length: workers }, () => null);
+  // Every worker drops its cached lists, the one whose purchase it was included.
+  const listsChanged = coalesce(() => {
+    for (const child of web) if (child) tell(child, { type: 'lists-changed' });
+  }, NOTICE_INTERVAL_MS);
   const startWorker = (slot: number): Promise<void> => {
     const pgPool = Math.max(2, Math.floor(PG_CONNECTIONS / workers));
     const child = fork({ role: 'web', slot, socket: file ? socket : null, startedAt, pgPool });
@@ -90,9 +101,6 @@ export async function startCluster(config: Config, workers: number, log: (line: 
       if (child.isDead()) resolve();
       else child.once('exit', () => resolve());
     });
-  const tell = (child: Worker, message: FromPrimary) => {
-    if (child.isConnected()) child.send(message);
-  };
   const stop = async () => {
     stopping = true;
     for (const timer of restarts) clearTimeout(timer);

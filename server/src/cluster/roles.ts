@@ -44,10 +44,14 @@ export type StoreOp =
 export type ToPrimary =
   | { type: 'ready' }
   | { type: 'closed' }
-  | { type: 'store'; list: ({ id: number } & StoreOp)[] };
+  | { type: 'store'; list: ({ id: number } & StoreOp)[] }
+  /** A worker's purchase changed what a shared list shows. */
+  | { type: 'lists-changed' };
 
 export type FromPrimary =
   | { type: 'close' }
+  /** Some worker's purchase changed what a shared list shows: drop the cached ones. */
+  | { type: 'lists-changed' }
   | { type: 'store-replies'; list: { id: number; value?: unknown; error?: string }[] };
 
 export function toPrimary(message: ToPrimary): void {

@@ -2,11 +2,15 @@
 // money paths to the writer process (on SQLite).
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
+import { dropListCaches } from '../cache/list-cache.js';
 import type { Config } from '../config.js';
 import { openDatabase, openPostgres } from '../db/database.js';
+import { GroupCommit } from '../db/group-commit.js';
 import { openPgStores } from '../plugins/stores-pg.js';
+import { localPurchases } from '../purchases/purchases.js';
 import type { WebRole } from './roles.js';
-import { fromPrimary } from './roles.js';
+import { coalesce, NOTICE_INTERVAL_MS, noticing } from './list-notices.js';
+import { fromPrimary, toPrimary } from './roles.js';
 import { storeClient } from './shared-stores.js';
 import { writerClient } from './writer-client.js';
 
@@ -17,6 +21,16 @@ export async function runWebWorker(config: Config, role: WebRole): Promise<void>
   let app: FastifyInstance | null = null;
   const log = { error: (detail: object, message: string) => app?.log.error(detail, message) };
   const writer = role.socket ? writerClient(role.socket, Date.now, log) : null;
+  // On PostgreSQL the purchases run here, each a transaction of its own, as the app would run them.
+  const purchases = noticing(
+    writer ??
+      localPurchases(
+        new GroupCommit(database.db, { grouped: false, onCommitError: (error, size) => log.error({ err: error, size }, 'group commit failed') }),
+        Date.now,
+        database.db,
+      ),
+    coalesce(() => toPrimary({ type: 'lists-changed' }), NOTICE_INTERVAL_MS),
+  );
   const shared = writer
     ? { ...storeClient(), close: async () => {} }
     : await openPgStores(database.db, { onError: (error) => app?.log.error({ err: error }, 'shared store sweep failed') });
@@ -26,7 +40,7 @@ export async function runWebWorker(config: Config, role: WebRole): Promise<void>
     startedAt: role.startedAt,
     rates: shared.rates,
     replay: shared.replay,
-    ...(writer ? { purchases: writer } : {}),
+    purchases,
     // On SQLite the writer sweeps; on PostgreSQL one worker does.
     ...(!writer && role.slot === 0 ? { sweepEveryMs: SWEEP_EVERY_MS } : {}),
   });
@@ -56,8 +70,10 @@ export async function runWebWorker(config: Config, role: WebRole): Promise<void>
       process.exit(1);
     }
   };
+  fromPrimary((message) => {
+    if (message.type === 'lists-changed') dropListCaches();
+  });
   // The supervisor stops a worker by a signal, which reaches one still starting as well.
-  fromPrimary(() => {});
   process.on('SIGINT', () => void close());
   process.on('SIGTERM', () => void close());
 
