@@ -1,17 +1,14 @@
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import pg from 'pg';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import { webWorkerCount } from '../src/cluster/process-count.js';
-import { migrateToLatest, openPostgres, openSqlite, type Database } from '../src/db/database.js';
+import { migrateToLatest } from '../src/db/database.js';
 import { signHeaders } from '../src/plugins/signing.js';
-import { MSG_WRITER_DOWN } from '../src/refusal.js';
+import { MSG_BUSY, MSG_WRITER_DOWN } from '../src/refusal.js';
 import { makeRelease, makeUsers, type FixtureUser } from './fixtures.js';
 import { checkInvariants } from './invariants.js';
+import { newEngine } from './support/cluster-engine.js';
 import { auditRush, type AnsweredPurchase } from './support/purchase-audit.js';
 import { signedPost, startServer, type ServerProcess } from './support/server-process.js';
 
@@ -41,30 +38,6 @@ async function processIds(server: ServerProcess): Promise<{ writer: number | nul
 async function waitFor(what: string, server: ServerProcess, pattern: RegExp, withinMs = 10_000): Promise<void> {
   for (const deadline = Date.now() + withinMs; Date.now() < deadline; await sleep(10)) if (pattern.test(server.output())) return;
   throw new Error(`${what}: no ${pattern} in:\n${server.output()}`);
-}
-
-/**
- * The database the server runs on, as the other tests pick it: PostgreSQL when DATABASE_URL is set
- * (a schema of its own, dropped by the global teardown), else a SQLite file in a directory of its own.
- */
-interface Engine {
-  sqlite: boolean;
-  env: Record<string, string>;
-  open(): Database;
-}
-
-async function newEngine(dirs: string[]): Promise<Engine> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-cluster-'));
-  dirs.push(dataDir);
-  if (!pgUrl) return { sqlite: true, env: { DATA_DIR: dataDir }, open: () => openSqlite(join(dataDir, 'vantrel.db')) };
-  const schema = `test_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: pgUrl });
-  await admin.connect();
-  await admin.query(`create schema ${schema}`);
-  await admin.end();
-  const url = new URL(pgUrl);
-  url.searchParams.set('options', `-c search_path=${schema}`);
-  return { sqlite: false, env: { DATA_DIR: dataDir, DATABASE_URL: url.href }, open: () => openPostgres(pgUrl, { searchPath: schema, max: 4 }) };
 }
 
 /** Why a request failed, from fetch's error. */
@@ -163,15 +136,16 @@ describe(`several web workers ${pgUrl ? 'on one PostgreSQL database' : 'in front
 
     const answered: AnsweredPurchase[] = [];
     const unexpected: string[] = [];
-    // A purchase whose connection failed has an unknown outcome while processes are killed. Once
-    // the stop signal is sent a request may still fail (a kept-alive connection closed as the
-    // request went out, a connection nobody took any more), but none that was taken: each user's
-    // committed purchases are the answered ones and at most the ones that failed before the signal.
+    // A purchase whose connection failed, or that failed in a writer that died, has an unknown
+    // outcome while processes are killed. Once the stop signal is sent a request may still fail (a
+    // kept-alive connection closed as the request went out, a connection nobody took any more), but
+    // none that was taken: each user's committed purchases are the answered ones and at most those
+    // of unknown outcome before the signal.
     let signalled = false;
     const failedBefore = new Map<number, number>();
     const failuresAfter = new Set<string>();
-    const failed = (user: FixtureUser, error: unknown) => {
-      if (signalled) failuresAfter.add(failureCode(error));
+    const failed = (user: FixtureUser, why: string) => {
+      if (signalled) failuresAfter.add(why);
       else failedBefore.set(user.id, (failedBefore.get(user.id) ?? 0) + 1);
     };
     let busy = 0;
@@ -182,7 +156,7 @@ describe(`several web workers ${pgUrl ? 'on one PostgreSQL database' : 'in front
         try {
           reply = await signedPost<OrderData>(server.url + RUSH, SIGN_KEY, { goods_id: goodsId }, user.token);
         } catch (error) {
-          failed(user, error);
+          failed(user, failureCode(error));
           if (signalled) await sleep(5);
           continue;
         }
@@ -190,7 +164,8 @@ describe(`several web workers ${pgUrl ? 'on one PostgreSQL database' : 'in front
         else if (reply.msg === MSG_WRITER_DOWN) busy++;
         // A request that reaches a closing worker on a kept-alive connection is turned away whole.
         else if ((reply as { statusCode?: number }).statusCode === 503) continue;
-        else if (reply.code !== 0 || !reply.msg?.startsWith('服务繁忙')) unexpected.push(JSON.stringify(reply));
+        else if (reply.code === 0 && reply.msg === MSG_BUSY) failed(user, reply.msg);
+        else unexpected.push(JSON.stringify(reply));
       }
     };
     const answeredMore = async (count: number) => {
