@@ -18,9 +18,22 @@ ensureDependencies();
 run([process.execPath, join(root, 'scripts', 'build-demo-app.mjs')], 'building the app');
 
 console.log('\n> starting the service in demo mode');
-// Node itself, not npm, so that a stop signal reaches the service and it closes cleanly.
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: join(root, 'server'), stdio: 'inherit', env: { DEMO: '1', ...demoServerEnv(), ...process.env } });
-const stop = (signal) => server.kill(signal);
-process.on('SIGINT', () => stop('SIGINT'));
-process.on('SIGTERM', () => stop('SIGTERM'));
+// Node itself, not npm, so that a stop signal reaches the service and it closes cleanly. It runs in
+// a process group of its own: a Ctrl-C would otherwise reach it from the terminal and again from
+// here, and a second signal makes it quit at once.
+const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  cwd: join(root, 'server'),
+  stdio: 'inherit',
+  detached: true,
+  env: { DEMO: '1', ...demoServerEnv(), ...process.env },
+});
+// One key press can arrive more than once (from the terminal and from npm): a repeat within a
+// second is the same stop, a later one asks to quit at once.
+let lastStop = 0;
+const stop = (signal) => {
+  if (Date.now() - lastStop < 1000) return;
+  lastStop = Date.now();
+  server.kill(signal);
+};
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
 server.on('exit', (code) => process.exit(code ?? 0));
