@@ -33,7 +33,8 @@ export interface ServerProcess {
 
 /**
  * Starts the real server (`node --import tsx src/main.ts`) with only the given settings and waits
- * until /healthz answers. DATABASE_URL is never passed on, so the server uses SQLite in `DATA_DIR`.
+ * until /healthz answers. This process's DATABASE_URL is not passed on: the server uses SQLite in
+ * `DATA_DIR` unless the settings name a database.
  */
 export async function startServer(env: Record<string, string>, options: { readyWithinMs?: number; port?: number } = {}): Promise<ServerProcess> {
   const port = options.port ?? (await freePort());
