@@ -1,6 +1,6 @@
 import type { Clock } from '../config.js';
 import { runSteps, type Steps } from './direct/steps.js';
-import type { Trx } from './schema.js';
+import type { Db, Trx } from './schema.js';
 
 /**
  * The transaction a purchase job writes in. On a group commit it is the group's transaction inside
@@ -19,6 +19,11 @@ export interface UnitOfWork {
 export interface JobContext {
   commits: UnitOfWork;
   now: Clock;
+  /**
+   * The database `commits` writes to, when the caller has it: for the plain reads a job may make
+   * before its unit of work, which hold no lock and wait for none, and to tell the engine.
+   */
+  db?: Db;
 }
 
 /** When a job was asked: milliseconds since the epoch, and whole seconds as the tables keep times. */

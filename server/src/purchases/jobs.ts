@@ -7,6 +7,7 @@ import { giveCopy } from '../domains/collection/giving.js';
 import { cancelListing, listCopy } from '../domains/collection/sell.js';
 import { compound } from '../domains/compound/submit.js';
 import { buyListing, payFirstOrder, rushPurchase } from '../domains/goods/purchase.js';
+import { onPostgres, rushOnPostgres } from '../domains/goods/rush-postgres.js';
 import { completeWithdrawal, fileWithdrawal, rejectWithdrawal, transferBalance } from '../domains/payout/jobs.js';
 import { cancelRecharge, payOwnRecharge, settleRecharge } from '../domains/recharge/pay-jobs.js';
 import { payEasyPayment } from '../domains/recharge/easy-job.js';
@@ -14,7 +15,8 @@ import { accountJobs, accountServiceJobs } from './account-jobs.js';
 
 /** The money paths, and the listings they buy, by name: each takes the user and one record of arguments, both plain data. */
 export const purchaseJobs = {
-  rush: (deps: JobContext, userId: number, input: { goodsId: number }) => rushPurchase(deps, userId, input.goodsId),
+  rush: (deps: JobContext, userId: number, input: { goodsId: number }) =>
+    onPostgres(deps) ? rushOnPostgres(deps, userId, input.goodsId) : rushPurchase(deps, userId, input.goodsId),
   payFirst: payFirstOrder,
   buyListing,
   buyBox,

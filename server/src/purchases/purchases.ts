@@ -43,12 +43,12 @@ export function runCalls(db: Db, commits: GroupCommit, calls: readonly PurchaseC
   const owners = ownersOfTokens(db, signed);
   let signedIndex = 0;
   return calls.map((call) => {
-    if (!('job' in call)) return runServiceJob({ commits, now: () => call.now }, call.service, call.input as never);
+    if (!('job' in call)) return runServiceJob({ commits, db, now: () => call.now }, call.service, call.input as never);
     const i = signedIndex++;
     return owners.then((list) => {
       const owner = list[i];
       if (!owner) throw new Refusal(MSG_LOGIN_EXPIRED, 2);
-      return runJob({ commits, now: () => call.now }, call.job, owner.id, call.input as never);
+      return runJob({ commits, db, now: () => call.now }, call.job, owner.id, call.input as never);
     });
   });
 }
