@@ -243,7 +243,8 @@ function refusalOf(row: CheckRow, time: number): string | null {
  * first), then new serials. Without $8 the statement takes only new serials, and changes nothing
  * when copies were returned: the snapshot it reads the copies in may predate the lock, so it is run
  * again with $8, in a snapshot taken after it. Buyers whose balance covers the price are debited
- * and their copies held; the others' copies are reserved by unpaid orders.
+ * and their copies held; the others' copies are reserved by unpaid orders. Their rows are locked
+ * in the order of their ids, after the good's, so that two such statements cannot deadlock.
  */
 const BUY = `
 with locked_goods as (
@@ -276,10 +277,13 @@ g as (
 taking as (
   select want.user_id, want.sn, want.j from want, g where want.j <= g.m
 ),
+buyers_locked as (
+  select id from users where id in (select user_id from taking) order by id for update
+),
 debit as (
   update users set balance = users.balance - $4::bigint, update_time = $2
-  from taking
-  where users.id = taking.user_id and $4::bigint > 0 and users.balance - $4::bigint >= 0
+  from buyers_locked
+  where users.id = buyers_locked.id and $4::bigint > 0 and users.balance - $4::bigint >= 0
   returning users.id, users.balance
 ),
 buyer as (
