@@ -6,6 +6,8 @@ import { changedRows, preparedQueries } from '../src/db/prepared.js';
 import type { Db } from '../src/db/schema.js';
 import { CopyStatus } from '../src/db/tables/goods-copies.js';
 import { OrderStatus } from '../src/db/tables/goods-orders.js';
+import { RECHARGE_PAID, RECHARGE_UNPAID } from '../src/db/tables/recharge-orders.js';
+import { WithdrawalStatus } from '../src/db/tables/withdrawals.js';
 import { TradeType } from '../src/db/tables/trade-logs.js';
 import { hashToken } from '../src/plugins/auth.js';
 import { makeBox, makeRelease, makeUsers, type FixtureUser } from './fixtures.js';
@@ -107,6 +109,12 @@ const setBox = (trx: Db, row: { sold_num: number; next_number: number }) => trx.
 const boxOrderRow = (trx: Db, id: number) =>
   trx.selectFrom('box_orders').select(['status', 'pay_time', 'sale_fee', 'sale_royalty', 'update_time']).where('id', '=', id).executeTakeFirstOrThrow();
 const idOf = (result: { rows: unknown[]; insertId?: bigint }) => Number((result.rows[0] as { id?: number } | undefined)?.id ?? result.insertId);
+
+async function addRecharge(trx: Db, sn: string, addTime: number): Promise<number> {
+  const item = await trx.insertInto('recharge_items').values({ name: '充值', price: 1000, balance: 1100, create_time: TIME }).returning('id').executeTakeFirstOrThrow();
+  const order = { order_sn: sn, user_id: buyer.id, item_id: item.id, pay_type: 1, price: 1000, balance: 1100, add_time: addTime, update_time: addTime };
+  return (await trx.insertInto('recharge_orders').values(order).returning('id').executeTakeFirstOrThrow()).id;
+}
 
 const goodsRow = (trx: Db) => trx.selectFrom('goods').select(['surplus', 'next_number']).where('id', '=', goodsId).executeTakeFirstOrThrow();
 
@@ -490,6 +498,146 @@ const CASES: Record<string, (trx: Db) => Promise<void>> = {
     };
     const id = idOf(await run('box.insertBoxOrder', trx, order));
     expect(await trx.selectFrom('box_orders').select(Object.keys(order) as (keyof typeof order)[]).where('id', '=', id).execute()).toEqual([order]);
+  },
+
+  'market.copyToSell': async (trx) => {
+    const id = await addCopy(trx, 1, CopyStatus.held, buyer.id);
+    expect(await rowsOf('market.copyToSell', trx, { id })).toEqual([
+      { id, goods_id: goodsId, user_id: buyer.id, status: CopyStatus.held, price: PRICE, trades_num: 0, change_time: TIME, held_price: null },
+    ]);
+  },
+
+  'market.listHeldCopy': async (trx) => {
+    const id = await addCopy(trx, 1, CopyStatus.held, buyer.id);
+    const args = { id, userId: buyer.id, changeTime: TIME, price: 900, heldPrice: PRICE, fee: 45, royalty: 18, version: TIME + 9, time: TIME + 9 };
+    // Only the holder's held copy at the version read.
+    for (const unlike of [{ userId: other.id }, { changeTime: TIME - 1 }]) {
+      expect(changedRows(await run('market.listHeldCopy', trx, { ...args, ...unlike }))).toBe(0);
+    }
+    expect(changedRows(await run('market.listHeldCopy', trx, args))).toBe(1);
+    expect(changedRows(await run('market.listHeldCopy', trx, args))).toBe(0);
+    expect(await trx.selectFrom('goods_copies').select(['status', 'price', 'held_price', 'sale_fee', 'sale_royalty', 'change_time']).where('id', '=', id).execute()).toEqual([
+      { status: CopyStatus.listed, price: 900, held_price: PRICE, sale_fee: 45, sale_royalty: 18, change_time: TIME + 9 },
+    ]);
+  },
+
+  'market.insertListed': async (trx) => {
+    const copyId = await addCopy(trx, 1, CopyStatus.listed, buyer.id);
+    await run('market.insertListed', trx, { copyId, goodsId, userId: buyer.id, price: 900, time: TIME });
+    expect(await trx.selectFrom('trade_logs').select(['user_id', 'type', 'price', 'ref', 'create_time']).where('copy_id', '=', copyId).execute()).toEqual([
+      { user_id: buyer.id, type: TradeType.listed, price: 900, ref: '', create_time: TIME },
+    ]);
+  },
+
+  'market.soldBy': async (trx) => {
+    const copyId = await addCopy(trx, 1, CopyStatus.held, other.id);
+    const sold = { order_sn: 'S1', user_id: other.id, seller_id: buyer.id, goods_id: goodsId, copy_id: copyId, is_first: 0, amount: PRICE, status: OrderStatus.paid, add_time: TIME, update_time: TIME };
+    const { id } = await trx.insertInto('goods_orders').values(sold).returning('id').executeTakeFirstOrThrow();
+    expect(await rowsOf('market.soldBy', trx, { copyId, sellerId: buyer.id })).toEqual([{ id }]);
+    expect(await rowsOf('market.soldBy', trx, { copyId, sellerId: other.id })).toEqual([]);
+  },
+
+  'market.lastPaid': async (trx) => {
+    const copyId = await addCopy(trx, 1, CopyStatus.listed, buyer.id);
+    const entry = (userId: number, type: number, price: number) => ({ copy_id: copyId, goods_id: goodsId, user_id: userId, type, price, create_time: TIME });
+    await trx.insertInto('trade_logs').values([entry(buyer.id, TradeType.minted, 500), entry(buyer.id, TradeType.bought, 700), entry(buyer.id, TradeType.listed, 900), entry(other.id, TradeType.bought, 800)]).execute();
+    // The holder's own latest purchase; a listing is no purchase.
+    expect(await rowsOf('market.lastPaid', trx, { copyId, holderId: buyer.id })).toEqual([{ price: 700 }]);
+    expect(await rowsOf('market.lastPaid', trx, { copyId: copyId + 1000, holderId: buyer.id })).toEqual([]);
+  },
+
+  'market.unlistCopy': async (trx) => {
+    const id = await addCopy(trx, 1, CopyStatus.listed, buyer.id);
+    await trx.updateTable('goods_copies').set({ held_price: 400, sale_fee: 25, sale_royalty: 10 }).where('id', '=', id).execute();
+    const args = { id, userId: buyer.id, changeTime: TIME, price: 400, version: TIME + 9, time: TIME + 9 };
+    for (const unlike of [{ userId: other.id }, { changeTime: TIME - 1 }]) {
+      expect(changedRows(await run('market.unlistCopy', trx, { ...args, ...unlike }))).toBe(0);
+    }
+    expect(changedRows(await run('market.unlistCopy', trx, args))).toBe(1);
+    expect(changedRows(await run('market.unlistCopy', trx, args))).toBe(0);
+    expect(await trx.selectFrom('goods_copies').select(['status', 'price', 'held_price', 'sale_fee', 'sale_royalty', 'change_time']).where('id', '=', id).execute()).toEqual([
+      { status: CopyStatus.held, price: 400, held_price: null, sale_fee: null, sale_royalty: null, change_time: TIME + 9 },
+    ]);
+  },
+
+  'market.insertUnlisted': async (trx) => {
+    const copyId = await addCopy(trx, 1, CopyStatus.held, buyer.id);
+    await run('market.insertUnlisted', trx, { copyId, goodsId, userId: buyer.id, time: TIME });
+    expect(await trx.selectFrom('trade_logs').select(['user_id', 'type', 'price', 'ref', 'create_time']).where('copy_id', '=', copyId).execute()).toEqual([
+      { user_id: buyer.id, type: TradeType.cancelled, price: 0, ref: '', create_time: TIME },
+    ]);
+  },
+
+  'market.boxToSell': async (trx) => {
+    const id = await addBoxOrder(trx, { sn: 'S1', userId: buyer.id, number: 1, status: BoxOrderStatus.paid });
+    expect(await rowsOf('market.boxToSell', trx, { id })).toEqual([{ id, user_id: buyer.id, status: BoxOrderStatus.paid, change_time: TIME }]);
+  },
+
+  'market.listPaidBox': async (trx) => {
+    const id = await addBoxOrder(trx, { sn: 'S1', userId: buyer.id, number: 1, status: BoxOrderStatus.paid });
+    const args = { id, userId: buyer.id, changeTime: TIME, price: 900, fee: 27, royalty: 18, version: TIME + 9, time: TIME + 9 };
+    for (const unlike of [{ userId: other.id }, { changeTime: TIME - 1 }]) {
+      expect(changedRows(await run('market.listPaidBox', trx, { ...args, ...unlike }))).toBe(0);
+    }
+    expect(changedRows(await run('market.listPaidBox', trx, args))).toBe(1);
+    expect(changedRows(await run('market.listPaidBox', trx, args))).toBe(0);
+    expect(await trx.selectFrom('box_orders').select(['status', 'sale_price', 'sale_fee', 'sale_royalty', 'change_time']).where('id', '=', id).execute()).toEqual([
+      { status: BoxOrderStatus.listed, sale_price: 900, sale_fee: 27, sale_royalty: 18, change_time: TIME + 9 },
+    ]);
+  },
+
+  'market.unlistBox': async (trx) => {
+    const id = await addBoxOrder(trx, { sn: 'S1', userId: buyer.id, number: 1, status: BoxOrderStatus.listed, salePrice: 900 });
+    await trx.updateTable('box_orders').set({ sale_fee: 27, sale_royalty: 18 }).where('id', '=', id).execute();
+    const args = { id, userId: buyer.id, changeTime: TIME, version: TIME + 9, time: TIME + 9 };
+    for (const unlike of [{ userId: other.id }, { changeTime: TIME - 1 }]) {
+      expect(changedRows(await run('market.unlistBox', trx, { ...args, ...unlike }))).toBe(0);
+    }
+    expect(changedRows(await run('market.unlistBox', trx, args))).toBe(1);
+    expect(changedRows(await run('market.unlistBox', trx, args))).toBe(0);
+    expect(await trx.selectFrom('box_orders').select(['status', 'sale_price', 'sale_fee', 'sale_royalty', 'change_time']).where('id', '=', id).execute()).toEqual([
+      { status: BoxOrderStatus.paid, sale_price: 0, sale_fee: null, sale_royalty: null, change_time: TIME + 9 },
+    ]);
+  },
+
+  'payout.insertWithdrawal': async (trx) => {
+    const args = { sn: 'W1', userId: buyer.id, amount: 1000, fee: 10, net: 990, type: 'alipay', account: 'a@b', username: '张三', time: TIME };
+    expect(await rowsOf('payout.insertWithdrawal', trx, args)).toEqual([
+      expect.objectContaining({ id: expect.any(Number), withdraw_sn: 'W1', user_id: buyer.id, amount: 1000, fee: 10, net: 990, type: 'alipay', account: 'a@b', username: '张三', status: WithdrawalStatus.filed, add_time: TIME, done_time: 0 }),
+    ]);
+  },
+
+  'payout.insertFee': async (trx) => {
+    await run('payout.insertFee', trx, { kind: 'transfer_fee', amount: 12, ref: 'T1', time: TIME });
+    expect(await trx.selectFrom('platform_fees').select(['kind', 'amount', 'create_time']).where('ref', '=', 'T1').execute()).toEqual([{ kind: 'transfer_fee', amount: 12, create_time: TIME }]);
+  },
+
+  'payout.recipientOf': async (trx) => {
+    await trx.updateTable('users').set({ user_status: 1 }).where('id', '=', other.id).execute();
+    expect(await rowsOf('payout.recipientOf', trx, { userId: other.id })).toEqual([{ user_status: 1, status: 1 }]);
+    expect(await rowsOf('payout.recipientOf', trx, { userId: -1 })).toEqual([]);
+  },
+
+  'payout.insertTransfer': async (trx) => {
+    const transfer = { sn: 'T1', from: buyer.id, to: other.id, amount: 1000, fee: 12, time: TIME };
+    await run('payout.insertTransfer', trx, transfer);
+    expect(await trx.selectFrom('balance_transfers').select(['from_user_id', 'to_user_id', 'amount', 'fee', 'create_time']).where('transfer_sn', '=', 'T1').execute()).toEqual([
+      { from_user_id: buyer.id, to_user_id: other.id, amount: 1000, fee: 12, create_time: TIME },
+    ]);
+  },
+
+  'recharge.orderBySn': async (trx) => {
+    const id = await addRecharge(trx, 'R1', TIME);
+    expect(await rowsOf('recharge.orderBySn', trx, { orderSn: 'R1' })).toEqual([expect.objectContaining({ id, order_sn: 'R1', user_id: buyer.id, price: 1000, balance: 1100, status: RECHARGE_UNPAID })]);
+    expect(await rowsOf('recharge.orderBySn', trx, { orderSn: 'R2' })).toEqual([]);
+  },
+
+  'recharge.markPaid': async (trx) => {
+    const id = await addRecharge(trx, 'R1', TIME);
+    // Not when placed at or before `since` (run out), and once only.
+    expect(await rowsOf('recharge.markPaid', trx, { id, time: TIME + 5, since: TIME })).toEqual([]);
+    expect(await rowsOf('recharge.markPaid', trx, { id, time: TIME + 5, since: TIME - 1 })).toEqual([expect.objectContaining({ id, status: RECHARGE_PAID, pay_time: TIME + 5, update_time: TIME + 5 })]);
+    expect(await rowsOf('recharge.markPaid', trx, { id, time: TIME + 6, since: TIME - 1 })).toEqual([]);
   },
 
   'token.tokenOwner': async (trx) => {

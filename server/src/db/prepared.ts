@@ -87,7 +87,9 @@ export const HOT_PATHS = {
   rush: 'the first-release rush purchase, with the release of its run-out orders',
   balance: 'the balance and points moves and ledger rows of every payment: rush, order payment, boxes, listing purchases',
   order: 'the payment of an unpaid first-release order, of a good or a box',
-  market: 'the market purchases of copies and boxes, and the rates that split a sale',
+  market: 'the market: listing copies and boxes, taking them off sale and buying them, and the rates that split a sale',
+  payout: 'the balance transfers and withdrawal filings',
+  recharge: 'the settlement of a paid recharge order',
   box: 'the first-release blind-box purchase, with the release of its run-out orders',
   token: 'the login-token check of a signed-in request and of each batch of purchases',
 } as const;

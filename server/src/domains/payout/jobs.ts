@@ -1,10 +1,11 @@
+import { ask, first, runSteps, type Steps } from '../../db/direct/steps.js';
 import { formatFen } from '../../db/money.js';
-import type { JobTransaction } from '../../db/unit-of-work.js';
-import { inUnitOfWork, type JobContext } from '../../db/unit-of-work.js';
+import { prepared } from '../../db/prepared.js';
+import { inUnitOfWork, stepsInUnitOfWork, type JobContext, type JobTime, type JobTransaction } from '../../db/unit-of-work.js';
 import { WithdrawalStatus, type Withdrawal } from '../../db/tables/withdrawals.js';
 import { Refusal } from '../../refusal.js';
 import { newOrderSn } from '../ledger/order-sn.js';
-import { moveBalance } from '../ledger/service.js';
+import { moveBalance, moveBalanceSteps } from '../ledger/service.js';
 import type { TransferView, WithdrawalView } from './records.js';
 
 export const MSG_SHORT_WITHDRAW = '消费金余额不足';
@@ -36,32 +37,48 @@ export interface WithdrawalFiling {
   username: string;
 }
 
-/** Files a withdrawal: the amount leaves the balance (a ledger row) and stays frozen in the record until it is paid or rejected. */
-export function fileWithdrawal(context: JobContext, userId: number, input: WithdrawalFiling): Promise<WithdrawalView> {
-  return inUnitOfWork(context, async (trx, at) => {
-    const sn = newOrderSn('W', at.now);
-    await moveBalance(trx, { userId, amount: -input.amount, kind: 'withdraw', remark: '提现', ref: sn, time: at.time }, MSG_SHORT_WITHDRAW);
-    const row = await trx
+const insertWithdrawal = prepared('payout', 'insertWithdrawal',
+  (db, $: { sn: string; userId: number; amount: number; fee: number; net: number; type: string; account: string; username: string; time: number }) =>
+    db
       .insertInto('withdrawals')
       .values({
-        withdraw_sn: sn,
-        user_id: userId,
-        amount: input.amount,
-        fee: input.fee,
-        net: input.amount - input.fee,
-        type: input.type,
-        account: input.account,
-        username: input.username,
-        add_time: at.time,
+        withdraw_sn: $.sn,
+        user_id: $.userId,
+        amount: $.amount,
+        fee: $.fee,
+        net: $.net,
+        type: $.type,
+        account: $.account,
+        username: $.username,
+        add_time: $.time,
       })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    return withdrawalView(row);
-  });
+      .returningAll(),
+);
+
+/** Files a withdrawal: the amount leaves the balance (a ledger row) and stays frozen in the record until it is paid or rejected. */
+export function fileWithdrawal(context: JobContext, userId: number, input: WithdrawalFiling): Promise<WithdrawalView> {
+  return stepsInUnitOfWork(context, (at) => fileWithdrawalSteps(userId, input, at));
 }
 
-async function recordFee(trx: JobTransaction, kind: string, amount: number, ref: string, time: number): Promise<void> {
-  if (amount > 0) await trx.insertInto('platform_fees').values({ kind, amount, ref, create_time: time }).execute();
+function* fileWithdrawalSteps(userId: number, input: WithdrawalFiling, at: JobTime): Steps<WithdrawalView> {
+  const sn = newOrderSn('W', at.now);
+  // The debit is the first write, and refuses a short balance.
+  yield* moveBalanceSteps({ userId, amount: -input.amount, kind: 'withdraw', remark: '提现', ref: sn, time: at.time }, MSG_SHORT_WITHDRAW);
+  const row = yield* first(insertWithdrawal, { ...input, sn, userId, net: input.amount - input.fee, time: at.time });
+  if (!row) throw new Error(`withdrawal ${sn} was not written`);
+  return withdrawalView(row);
+}
+
+const insertFee = prepared('payout', 'insertFee', (db, $: { kind: string; amount: number; ref: string; time: number }) =>
+  db.insertInto('platform_fees').values({ kind: $.kind, amount: $.amount, ref: $.ref, create_time: $.time }),
+);
+
+function* recordFeeSteps(kind: string, amount: number, ref: string, time: number): Steps<void> {
+  if (amount > 0) yield* ask(insertFee, { kind, amount, ref, time });
+}
+
+function recordFee(trx: JobTransaction, kind: string, amount: number, ref: string, time: number): Promise<void> {
+  return runSteps(trx, recordFeeSteps(kind, amount, ref, time));
 }
 
 /** Takes a filed withdrawal out of the filed state, once; refused when it was settled already. */
@@ -102,27 +119,36 @@ export interface TransferInput {
   fee: number;
 }
 
+const recipientOf = prepared('payout', 'recipientOf', (db, $: { userId: number }) =>
+  db.selectFrom('users').select(['user_status', 'status']).where('id', '=', $.userId),
+);
+
+const insertTransfer = prepared('payout', 'insertTransfer', (db, $: { sn: string; from: number; to: number; amount: number; fee: number; time: number }) =>
+  db
+    .insertInto('balance_transfers')
+    .values({ transfer_sn: $.sn, from_user_id: $.from, to_user_id: $.to, amount: $.amount, fee: $.fee, create_time: $.time }),
+);
+
 /**
  * Gives `amount` to another certified user: the giver pays amount + fee (one row), the recipient
  * gets the amount (one row), the fee goes to the platform's fee ledger.
  */
 export function transferBalance(context: JobContext, userId: number, input: TransferInput): Promise<TransferView> {
-  return inUnitOfWork(context, async (trx, at) => {
-    if (input.toUserId === userId) throw new Refusal('不能转赠给自己');
-    const recipient = await trx.selectFrom('users').select(['user_status', 'status']).where('id', '=', input.toUserId).executeTakeFirst();
-    if (!recipient || recipient.user_status !== 1 || recipient.status !== 1) throw new Refusal(MSG_BAD_RECIPIENT);
-    const sn = newOrderSn('T', at.now);
-    const balance = await moveBalance(
-      trx,
-      { userId, amount: -(input.amount + input.fee), kind: 'transfer_out', remark: '转赠消费金', ref: sn, time: at.time },
-      MSG_SHORT_TRANSFER,
-    );
-    await moveBalance(trx, { userId: input.toUserId, amount: input.amount, kind: 'transfer_in', remark: '收到转赠', ref: sn, time: at.time });
-    await trx
-      .insertInto('balance_transfers')
-      .values({ transfer_sn: sn, from_user_id: userId, to_user_id: input.toUserId, amount: input.amount, fee: input.fee, create_time: at.time })
-      .execute();
-    await recordFee(trx, 'transfer_fee', input.fee, sn, at.time);
-    return { cbalance: formatFen(input.amount), fee: formatFen(input.fee), balance: formatFen(balance) };
-  });
+  return stepsInUnitOfWork(context, (at) => transferBalanceSteps(userId, input, at));
+}
+
+function* transferBalanceSteps(userId: number, input: TransferInput, at: JobTime): Steps<TransferView> {
+  if (input.toUserId === userId) throw new Refusal('不能转赠给自己');
+  const recipient = yield* first(recipientOf, { userId: input.toUserId });
+  if (!recipient || recipient.user_status !== 1 || recipient.status !== 1) throw new Refusal(MSG_BAD_RECIPIENT);
+  const sn = newOrderSn('T', at.now);
+  // The giver's debit is the first write, and refuses a short balance.
+  const balance = yield* moveBalanceSteps(
+    { userId, amount: -(input.amount + input.fee), kind: 'transfer_out', remark: '转赠消费金', ref: sn, time: at.time },
+    MSG_SHORT_TRANSFER,
+  );
+  yield* moveBalanceSteps({ userId: input.toUserId, amount: input.amount, kind: 'transfer_in', remark: '收到转赠', ref: sn, time: at.time });
+  yield* ask(insertTransfer, { sn, from: userId, to: input.toUserId, amount: input.amount, fee: input.fee, time: at.time });
+  yield* recordFeeSteps('transfer_fee', input.fee, sn, at.time);
+  return { cbalance: formatFen(input.amount), fee: formatFen(input.fee), balance: formatFen(balance) };
 }

@@ -1,13 +1,13 @@
-import { inUnitOfWork, type JobContext } from '../../db/unit-of-work.js';
+import { inUnitOfWork, stepsInUnitOfWork, type JobContext } from '../../db/unit-of-work.js';
 import type { RechargeOrder } from '../../db/tables/recharge-orders.js';
-import { cancelRechargeOrder, settleRechargeOrder, type SettleClaim, type SettleOutcome } from './settle.js';
+import { cancelRechargeOrder, settleRechargeSteps, type SettleClaim, type SettleOutcome } from './settle.js';
 
 /** A payment report about an order, the user left to the order itself. */
 export type ServiceClaim = Omit<SettleClaim, 'userId'>;
 
 /** The writer job of a cashier's payment report: settles the order named, for its owner. */
 export function settleRecharge(context: JobContext, claim: ServiceClaim): Promise<{ outcome: SettleOutcome; order: RechargeOrder }> {
-  return inUnitOfWork(context, (trx, at) => settleRechargeOrder(trx, at, claim));
+  return stepsInUnitOfWork(context, (at) => settleRechargeSteps(at, claim));
 }
 
 /** The writer job of a cashier's cancellation: the unpaid order named becomes cancelled. */
@@ -21,5 +21,5 @@ export function payOwnRecharge(
   userId: number,
   claim: ServiceClaim,
 ): Promise<{ outcome: SettleOutcome; order: RechargeOrder }> {
-  return inUnitOfWork(context, (trx, at) => settleRechargeOrder(trx, at, { ...claim, userId }));
+  return stepsInUnitOfWork(context, (at) => settleRechargeSteps(at, { ...claim, userId }));
 }

@@ -1,8 +1,10 @@
+import { first, runSteps, type Steps } from '../../db/direct/steps.js';
+import { prepared } from '../../db/prepared.js';
 import type { Trx } from '../../db/schema.js';
 import type { JobTime } from '../../db/unit-of-work.js';
 import { RECHARGE_CANCELLED, RECHARGE_PAID, RECHARGE_UNPAID, type RechargeOrder } from '../../db/tables/recharge-orders.js';
 import { Refusal } from '../../refusal.js';
-import { moveBalance } from '../ledger/service.js';
+import { moveBalanceSteps } from '../ledger/service.js';
 import {
   MSG_AMOUNT_MISMATCH,
   MSG_NO_ORDER,
@@ -40,6 +42,18 @@ function checkClaim(order: RechargeOrder | undefined, claim: SettleClaim, time: 
   if (status !== RECHARGE_PAID && status !== RECHARGE_UNPAID) throw new Refusal(MSG_ORDER_EXPIRED);
 }
 
+const orderBySn = prepared('recharge', 'orderBySn', (db, $: { orderSn: string }) => db.selectFrom('recharge_orders').selectAll().where('order_sn', '=', $.orderSn));
+
+const markPaid = prepared('recharge', 'markPaid', (db, $: { id: number; time: number; since: number }) =>
+  db
+    .updateTable('recharge_orders')
+    .set({ status: RECHARGE_PAID, pay_time: $.time, update_time: $.time })
+    .where('id', '=', $.id)
+    .where('status', '=', RECHARGE_UNPAID)
+    .where('add_time', '>', $.since)
+    .returningAll(),
+);
+
 /**
  * Settles a recharge order inside the caller's job transaction: a conditional update 0 → 1
  * (only while unpaid and not expired at `at.time`) and the credit of its gold with a ledger row
@@ -48,31 +62,25 @@ function checkClaim(order: RechargeOrder | undefined, claim: SettleClaim, time: 
  * (when userId is given), another channel (when payType is given), another amount (when
  * amountFen is given), a cancelled or expired order; the caller logs refusals of outside reports.
  */
-export async function settleRechargeOrder(
-  trx: Trx,
-  at: JobTime,
-  claim: SettleClaim,
-): Promise<{ outcome: SettleOutcome; order: RechargeOrder }> {
-  const order = await readOrder(trx, claim.orderSn);
+export function settleRechargeOrder(trx: Trx, at: JobTime, claim: SettleClaim): Promise<{ outcome: SettleOutcome; order: RechargeOrder }> {
+  return runSteps(trx, settleRechargeSteps(at, claim));
+}
+
+/** `settleRechargeOrder` as steps: every refusal comes before its first write. */
+export function* settleRechargeSteps(at: JobTime, claim: SettleClaim): Steps<{ outcome: SettleOutcome; order: RechargeOrder }> {
+  const order = yield* first(orderBySn, claim);
   checkClaim(order, claim, at.time);
   if (order.status === RECHARGE_PAID) return { outcome: 'already-paid', order };
 
-  const paid = await trx
-    .updateTable('recharge_orders')
-    .set({ status: RECHARGE_PAID, pay_time: at.time, update_time: at.time })
-    .where('id', '=', order.id)
-    .where('status', '=', RECHARGE_UNPAID)
-    .where('add_time', '>', at.time - RECHARGE_HOLD_SECONDS)
-    .returningAll()
-    .executeTakeFirst();
+  const paid = yield* first(markPaid, { id: order.id, time: at.time, since: at.time - RECHARGE_HOLD_SECONDS });
   if (!paid) {
     // Another report settled or cancelled it since it was read.
-    const now = await readOrder(trx, claim.orderSn);
+    const now = yield* first(orderBySn, claim);
     checkClaim(now, claim, at.time);
     if (now.status === RECHARGE_PAID) return { outcome: 'already-paid', order: now };
     throw new Refusal(MSG_ORDER_EXPIRED);
   }
-  await moveBalance(trx, {
+  yield* moveBalanceSteps({
     userId: paid.user_id,
     amount: paid.balance,
     kind: RECHARGE_LEDGER_KIND,
