@@ -1,6 +1,7 @@
 // A web worker: serves HTTP on the shared port, reads the database file itself, and sends the
 // money paths to the writer process (on SQLite).
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { buildApp } from '../app.js';
 import { dropListCaches } from '../cache/list-cache.js';
 import type { Config } from '../config.js';
@@ -18,6 +19,8 @@ const SWEEP_EVERY_MS = 30_000;
 
 export async function runWebWorker(config: Config, role: WebRole): Promise<void> {
   const database = config.databaseUrl ? openPostgres(config.databaseUrl, { max: role.pgPool }) : openDatabase(config);
+  // Every write goes to the writer process: this connection only reads.
+  if (role.socket) await sql`pragma query_only = 1`.execute(database.db);
   let app: FastifyInstance | null = null;
   const log = { error: (detail: object, message: string) => app?.log.error(detail, message) };
   const writer = role.socket ? writerClient(role.socket, Date.now, log) : null;
