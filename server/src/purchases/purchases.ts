@@ -53,13 +53,31 @@ export function runCalls(db: Db, commits: GroupCommit, calls: readonly PurchaseC
   });
 }
 
-/** In this thread, on this connection's group commit. */
+/**
+ * In this thread, on this connection's group commit. The calls of one turn of the event loop are
+ * run together, so that their tokens are checked in one statement.
+ */
 export function localPurchases(commits: GroupCommit, now: Clock, db: Db): Purchases {
+  let turn: { call: PurchaseCall; resolve: (value: unknown) => void; reject: (error: unknown) => void }[] = [];
+  const runTurn = () => {
+    const taken = turn;
+    if (taken.length === 0) return;
+    turn = [];
+    runCalls(db, commits, taken.map((entry) => entry.call)).forEach((outcome, i) => outcome.then(taken[i].resolve, taken[i].reject));
+  };
+  const queue = (call: PurchaseCall) =>
+    new Promise<unknown>((resolve, reject) => {
+      if (turn.length === 0) setImmediate(runTurn);
+      turn.push({ call, resolve, reject });
+    });
   return {
     call: <K extends JobName>(job: K, tokenHash: string, input: JobInput<K>) =>
-      runCalls(db, commits, [{ job, tokenHash, input, now: now() }])[0] as Promise<JobResult<K>>,
+      queue({ job, tokenHash, input, now: now() }) as Promise<JobResult<K>>,
     callAsService: <K extends ServiceJobName>(service: K, input: ServiceJobInput<K>) =>
-      runCalls(db, commits, [{ service, input, now: now() }])[0] as Promise<ServiceJobResult<K>>,
-    close: () => commits.drain(),
+      queue({ service, input, now: now() }) as Promise<ServiceJobResult<K>>,
+    close: async () => {
+      if (turn.length > 0) runTurn();
+      await commits.drain();
+    },
   };
 }
