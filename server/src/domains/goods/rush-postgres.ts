@@ -36,7 +36,7 @@ export const MAX_BATCH = 256;
 
 export function rushOnPostgres(context: JobContext, userId: number, goodsId: number): Promise<RushResult> {
   const { db } = context;
-  if (!db) throw new Error('the PostgreSQL rush purchase reads through the job context database');
+  if (!db) return Promise.reject(new Error('the PostgreSQL rush purchase reads through the job context database'));
   const now = context.now();
   const at = { now, time: Math.floor(now / 1000) };
   return new Promise<RushResult>((resolve, reject) => lineOf(context.commits, db, goodsId).add({ userId, at, resolve, reject }));
@@ -122,7 +122,7 @@ class GoodsLine {
       readChecks(this.db, this.goodsId, time, group)
         .then(
           (passed) => {
-            this.waiting.push(...passed);
+            for (const candidate of passed) this.waiting.push(candidate);
           },
           (error: unknown) => group.forEach((ask) => ask.reject(error)),
         )
@@ -140,7 +140,8 @@ class GoodsLine {
       if (this.reading === 0 && this.arriving.length === 0 && !this.scheduled) this.forget();
       return;
     }
-    const batch = takeBatch(this.waiting);
+    const { batch, rest } = takeBatch(this.waiting);
+    this.waiting = rest;
     this.writing = true;
     void writeBatch(this.commits, this.goodsId, batch).finally(() => {
       this.writing = false;
@@ -151,9 +152,9 @@ class GoodsLine {
 
 /**
  * The next transaction's buyers, taken from `waiting` in order: those of the first one's second
- * who saw the good as it did (same price and name), each user once, at most MAX_BATCH.
+ * who saw the good as it did (same price and name), each user once, at most MAX_BATCH; and the rest.
  */
-function takeBatch(waiting: Candidate[]): Candidate[] {
+function takeBatch(waiting: readonly Candidate[]): { batch: Candidate[]; rest: Candidate[] } {
   const head = waiting[0];
   const users = new Set<number>();
   const batch: Candidate[] = [];
@@ -169,16 +170,15 @@ function takeBatch(waiting: Candidate[]): Candidate[] {
       batch.push(candidate);
     } else rest.push(candidate);
   }
-  waiting.splice(0, waiting.length, ...rest);
-  return batch;
+  return { batch, rest };
 }
 
 function sameGoods(a: Seen, b: Seen): boolean {
   return a.price === b.price && a.goods_name === b.goods_name && a.file_type === b.file_type && a.goods_url === b.goods_url && a.cover_img === b.cover_img;
 }
 
-interface CheckRow extends Seen {
-  goods_id: number;
+interface CheckRow extends Omit<Seen, 'goods_id'> {
+  goods_id: number | null;
   is_release: number | null;
   start_datetime: number;
   end_datetime: number;
@@ -217,8 +217,8 @@ async function readChecks(db: Db, goodsId: number, time: number, asks: readonly 
   asks.forEach((ask, i) => {
     const row = rows[i];
     const refusal = row ? refusalOf(row, time) : MSG_NO_GOODS;
-    if (refusal) ask.reject(new Refusal(refusal));
-    else if (row) passed.push({ ...ask, seen: row });
+    if (refusal || row?.goods_id == null) ask.reject(new Refusal(refusal ?? MSG_NO_GOODS));
+    else passed.push({ ...ask, seen: { ...row, goods_id: row.goods_id } });
   });
   return passed;
 }
