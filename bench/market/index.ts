@@ -117,7 +117,9 @@ async function startServer(place: Place, port: number): Promise<Server> {
     if (child.exitCode !== null) throw new Error(`the server exited (${child.exitCode}):\n${output}`);
     try {
       const response = await fetch(`http://127.0.0.1:${port}/healthz`);
-      if (response.ok) {
+      // Connections opened before every worker listens all go to those that do: wait for the
+      // supervisor's line that names them all.
+      if (response.ok && /Processes: /.test(output)) {
         return {
           child,
           processes: () => {

@@ -213,7 +213,9 @@ async function startServer({ port, dataDir, databaseUrl }) {
     if (child.exitCode !== null) throw new Error(`server exited during start:\n${log.tail.join('\n')}`);
     try {
       const reply = await fetch(`http://127.0.0.1:${port}/healthz`);
-      if (reply.ok) break;
+      // Connections opened before every worker listens all go to those that do: wait for the
+      // supervisor's line that names them all.
+      if (reply.ok && log.processes) break;
     } catch {
       // not listening yet
     }
