@@ -3,7 +3,7 @@ import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Clock, Config, TrustProxy } from './config.js';
-import { GroupCommit, type GroupCommitOptions } from './db/group-commit.js';
+import type { GroupCommitOptions } from './db/group-commit.js';
 import { isPostgres } from './db/migrations/helpers.js';
 import type { AppDeps } from './deps.js';
 import type { Db } from './db/schema.js';
@@ -45,7 +45,7 @@ import { installDocs } from './plugins/docs.js';
 import { installEnvelope } from './plugins/envelope.js';
 import { installSecurityHeaders } from './plugins/security-headers.js';
 import { installSigning } from './plugins/signing.js';
-import { localPurchases, type Purchases } from './purchases/purchases.js';
+import { ownPurchases, type Purchases } from './purchases/purchases.js';
 import { threadPurchases } from './purchases/writer-thread.js';
 import { MemoryRateStore, MemoryReplayStore, type RateStore, type ReplayStore } from './plugins/stores.js';
 
@@ -95,22 +95,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // A request must arrive whole within this time, so slow senders cannot hold connections.
     requestTimeout: 30_000,
   });
-  // SQLite commits one transaction at a time, each waiting for its sync: group them, in a thread of
-  // their own when the database is a file. PostgreSQL runs concurrent transactions over the pool and
-  // already shares WAL flushes among their commits (grouping them on one connection measured slower).
+  // On a database file, the writes go to a thread of their own.
   const purchases =
     options.purchases ??
     (options.writer && !isPostgres(db)
       ? threadPurchases({ ...options.writer, groupCommit: options.groupCommit ?? {} }, now, app.log)
-      : localPurchases(
-          new GroupCommit(db, {
-            grouped: !isPostgres(db),
-            ...options.groupCommit,
-            onCommitError: (error, size) => app.log.error({ err: error, size }, 'group commit failed'),
-          }),
-          now,
-          db,
-        ));
+      : ownPurchases(db, now, (error, size) => app.log.error({ err: error, size }, 'group commit failed'), options.groupCommit));
   const deps: AppDeps = {
     db,
     config,

@@ -6,9 +6,8 @@ import { buildApp } from '../app.js';
 import { dropListCaches } from '../cache/list-cache.js';
 import type { Config } from '../config.js';
 import { openDatabase, openPostgres } from '../db/database.js';
-import { GroupCommit } from '../db/group-commit.js';
 import { openPgStores } from '../plugins/stores-pg.js';
-import { localPurchases } from '../purchases/purchases.js';
+import { ownPurchases } from '../purchases/purchases.js';
 import type { WebRole } from './roles.js';
 import { coalesce, NOTICE_INTERVAL_MS, noticing } from './list-notices.js';
 import { fromPrimary, toPrimary } from './roles.js';
@@ -24,14 +23,9 @@ export async function runWebWorker(config: Config, role: WebRole): Promise<void>
   let app: FastifyInstance | null = null;
   const log = { error: (detail: object, message: string) => app?.log.error(detail, message) };
   const writer = role.socket ? writerClient(role.socket, Date.now, log) : null;
-  // On PostgreSQL the purchases run here, each a transaction of its own, as the app would run them.
+  // On PostgreSQL the purchases run here, as the app would run them.
   const purchases = noticing(
-    writer ??
-      localPurchases(
-        new GroupCommit(database.db, { grouped: false, onCommitError: (error, size) => log.error({ err: error, size }, 'group commit failed') }),
-        Date.now,
-        database.db,
-      ),
+    writer ?? ownPurchases(database.db, Date.now, (error, size) => log.error({ err: error, size }, 'group commit failed')),
     coalesce(() => toPrimary({ type: 'lists-changed' }), NOTICE_INTERVAL_MS),
   );
   const shared = writer

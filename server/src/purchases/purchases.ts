@@ -1,5 +1,6 @@
 import type { Clock } from '../config.js';
-import type { GroupCommit } from '../db/group-commit.js';
+import { GroupCommit, type GroupCommitOptions } from '../db/group-commit.js';
+import { isPostgres } from '../db/migrations/helpers.js';
 import type { Db } from '../db/schema.js';
 import { ownersOfTokens } from '../plugins/auth.js';
 import { MSG_LOGIN_EXPIRED, Refusal } from '../refusal.js';
@@ -80,4 +81,19 @@ export function localPurchases(commits: GroupCommit, now: Clock, db: Db): Purcha
       await commits.drain();
     },
   };
+}
+
+/**
+ * The purchases of a process that writes on its own connection. SQLite commits one transaction at a
+ * time, each waiting for its sync: they are grouped. PostgreSQL runs concurrent transactions over
+ * the pool and already shares WAL flushes among their commits (grouping them on one connection
+ * measured slower): one transaction each.
+ */
+export function ownPurchases(
+  db: Db,
+  now: Clock,
+  onCommitError: (error: unknown, size: number) => void,
+  options: Omit<GroupCommitOptions, 'onCommitError' | 'beforeCommit'> = {},
+): Purchases {
+  return localPurchases(new GroupCommit(db, { grouped: !isPostgres(db), ...options, onCommitError }), now, db);
 }
