@@ -1,12 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { migrateToLatest, openSqlite } from '../src/db/database.js';
 import { latestCode } from '../src/outside/outbox.js';
 import { signHeaders } from '../src/plugins/signing.js';
 import { makeRelease, makeUsers, type FixtureUser } from './fixtures.js';
 import { sendAlone, startServer, type ServerProcess } from './support/server-process.js';
+import { serverScope } from './support/server-scope.js';
 
 // With a writer process, every write of the service is the writer's: a web worker whose connection
 // cannot write (query_only) answers these as one process does.
@@ -27,14 +28,7 @@ async function workersUp(server: ServerProcess, count: number): Promise<void> {
 }
 
 describe.skipIf(Boolean(process.env.DATABASE_URL))('the account\'s writes beside the money paths, several web workers in front of one writer', () => {
-  const dirs: string[] = [];
-  const running: ServerProcess[] = [];
-  afterEach(() => {
-    for (const server of running.splice(0)) server.signal('SIGKILL');
-  });
-  afterAll(() => {
-    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
-  });
+  const { dirs, running } = serverScope();
 
   test('a journey of account writes answers as on one process, and the limits hold across workers', { timeout: 60_000 }, async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-cluster-'));

@@ -1,7 +1,6 @@
-import { rmSync } from 'node:fs';
 import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { webWorkerCount } from '../src/cluster/process-count.js';
 import { migrateToLatest } from '../src/db/database.js';
 import { signHeaders } from '../src/plugins/signing.js';
@@ -11,6 +10,7 @@ import { checkInvariants } from './invariants.js';
 import { newEngine } from './support/cluster-engine.js';
 import { auditRush, type AnsweredPurchase } from './support/purchase-audit.js';
 import { signedPost, startServer, type ServerProcess } from './support/server-process.js';
+import { serverScope } from './support/server-scope.js';
 
 const RUSH = '/api/goods/firstBuy';
 const SIGN_KEY = 'cluster-test-sign-key-of-at-least-32-chars';
@@ -83,14 +83,7 @@ test.each(['0', '-1', '2.5', 'many', '1000'])('WEB_CONCURRENCY=%s is refused', (
 });
 
 describe(`several web workers ${pgUrl ? 'on one PostgreSQL database' : 'in front of one writer process'}`, () => {
-  const dirs: string[] = [];
-  const running: ServerProcess[] = [];
-  afterEach(() => {
-    for (const server of running.splice(0)) server.signal('SIGKILL');
-  });
-  afterAll(() => {
-    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
-  });
+  const { dirs, running } = serverScope();
 
   test('a worker that cannot start fails the start instead of being restarted for ever', { timeout: 30_000 }, async () => {
     const engine = await newEngine(dirs);

@@ -1,6 +1,5 @@
-import { rmSync } from 'node:fs';
 import { request } from 'node:http';
-import { afterAll, afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createListCache, dropListCaches } from '../src/cache/list-cache.js';
 import { coalesce, noticing } from '../src/cluster/list-notices.js';
 import { migrateToLatest } from '../src/db/database.js';
@@ -11,7 +10,8 @@ import type { Purchases } from '../src/purchases/purchases.js';
 import { Refusal } from '../src/refusal.js';
 import { makeRelease, makeUsers } from './fixtures.js';
 import { newEngine } from './support/cluster-engine.js';
-import { signedPost, startServer, type ServerProcess } from './support/server-process.js';
+import { signedPost, startServer } from './support/server-process.js';
+import { serverScope } from './support/server-scope.js';
 
 const SIGN_KEY = 'list-notice-test-sign-key-of-32-chars';
 
@@ -100,14 +100,7 @@ function postAlone<T>(url: string, body: unknown): Promise<Envelope<T>> {
 }
 
 describe('cached lists across web workers', () => {
-  const dirs: string[] = [];
-  const running: ServerProcess[] = [];
-  afterEach(() => {
-    for (const server of running.splice(0)) server.signal('SIGKILL');
-  });
-  afterAll(() => {
-    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
-  });
+  const { dirs, running } = serverScope();
 
   test('a listing made through one worker shows through every worker well within the cache lifetime', { timeout: 60_000 }, async () => {
     const engine = await newEngine(dirs);
