@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { buildApp, type BuildOptions } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
@@ -148,6 +149,25 @@ export async function buildTestApp(
       await app.close();
       await database.close();
       if (dir) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A second service on the test app's PostgreSQL schema, as another machine runs it beside the first. */
+export async function secondService(
+  t: TestApp,
+  options: Pick<BuildOptions, 'groupCommit'> = {},
+): Promise<{ app: FastifyInstance; close(): Promise<void> }> {
+  const url = process.env.DATABASE_URL;
+  if (!url) throw new Error('a second service needs DATABASE_URL');
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(t.db);
+  const database = openPostgres(url, { searchPath: rows[0].schema, max: 5 });
+  const app = await buildApp({ config: t.config, db: database.db, now: t.clock.now, logger: false, ...options });
+  return {
+    app,
+    async close() {
+      await app.close();
+      await database.close();
     },
   };
 }

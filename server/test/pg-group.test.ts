@@ -1,11 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { buildApp } from '../src/app.js';
-import { openPostgres, type Database } from '../src/db/database.js';
 import { signHeaders } from '../src/plugins/signing.js';
 import { makeRelease, makeUsers } from './fixtures.js';
-import { buildTestApp, type TestApp } from './helpers.js';
+import { buildTestApp, secondService, type TestApp } from './helpers.js';
 import { assertInvariants } from './invariants.js';
 
 const url = process.env.DATABASE_URL;
@@ -15,16 +11,13 @@ const RUSH = '/api/goods/firstBuy';
 // transaction of its own, the other groups them in batches with a savepoint each.
 describe.skipIf(!url)('two services on one PostgreSQL database', () => {
   let t: TestApp;
-  let second: { database: Database; app: FastifyInstance };
+  let second: Awaited<ReturnType<typeof secondService>>;
   beforeAll(async () => {
     t = await buildTestApp({ seed: false });
-    const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(t.db);
-    const database = openPostgres(url as string, { searchPath: rows[0].schema, max: 5 });
-    second = { database, app: await buildApp({ config: t.config, db: database.db, now: t.clock.now, logger: false, groupCommit: { grouped: true } }) };
+    second = await secondService(t, { groupCommit: { grouped: true } });
   });
   afterAll(async () => {
-    await second?.app.close();
-    await second?.database.close();
+    await second?.close();
     await t?.close();
   });
 

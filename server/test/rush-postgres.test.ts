@@ -1,8 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { buildApp } from '../src/app.js';
-import { migrateToLatest, openPostgres, type Database } from '../src/db/database.js';
+import { migrateToLatest, type Database } from '../src/db/database.js';
 import { GroupCommit } from '../src/db/group-commit.js';
 import type { Db } from '../src/db/schema.js';
 import { CopyStatus } from '../src/db/tables/goods-copies.js';
@@ -13,7 +10,7 @@ import { rushOnPostgres } from '../src/domains/goods/rush-postgres.js';
 import { Refusal } from '../src/refusal.js';
 import { signHeaders } from '../src/plugins/signing.js';
 import { makeRelease, makeUsers } from './fixtures.js';
-import { buildTestApp, freshDatabase, testClock, type TestApp } from './helpers.js';
+import { buildTestApp, freshDatabase, secondService, testClock, type TestApp } from './helpers.js';
 import { assertInvariants } from './invariants.js';
 
 const url = process.env.DATABASE_URL;
@@ -155,16 +152,13 @@ describe.skipIf(!url)('the rush purchase on PostgreSQL', () => {
 // are sold, and once unpaid orders run out, exactly their copies again, with no new serial.
 describe.skipIf(!url)('many buyers of one release through two services', () => {
   let t: TestApp;
-  let second: { database: Database; app: FastifyInstance };
+  let second: Awaited<ReturnType<typeof secondService>>;
   beforeAll(async () => {
     t = await buildTestApp({ seed: false });
-    const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(t.db);
-    const database = openPostgres(url as string, { searchPath: rows[0].schema, max: 5 });
-    second = { database, app: await buildApp({ config: t.config, db: database.db, now: t.clock.now, logger: false }) };
+    second = await secondService(t);
   });
   afterAll(async () => {
-    await second?.app.close();
-    await second?.database.close();
+    await second?.close();
     await t?.close();
   });
 
