@@ -128,17 +128,22 @@ function trustProxy(env: Env): TrustProxy {
   return { addresses: entries };
 }
 
+/** `raw` as an http(s) address, or null when it is none. */
+function httpUrl(raw: string): URL | null {
+  try {
+    const url = new URL(raw);
+    return ['http:', 'https:'].includes(url.protocol) ? url : null;
+  } catch {
+    return null;
+  }
+}
+
 /** MEDIA_HOST: an http(s) origin, scheme and host only ("https://media.example.com"). */
 function origin(env: Env, name: string): string | null {
   const raw = text(env, name);
   if (raw === undefined) return null;
-  let url: URL | null = null;
-  try {
-    url = new URL(raw);
-  } catch {
-    /* refused below */
-  }
-  if (!url || !['http:', 'https:'].includes(url.protocol) || url.origin !== raw.replace(/\/$/, '')) {
+  const url = httpUrl(raw);
+  if (!url || url.origin !== raw.replace(/\/$/, '')) {
     throw new ConfigError(`${name} must be an http(s) origin such as https://media.example.com, got "${raw}"`);
   }
   return url.origin;
@@ -148,13 +153,8 @@ function origin(env: Env, name: string): string | null {
 function address(env: Env, name: string): string | null {
   const raw = text(env, name);
   if (raw === undefined) return null;
-  let url: URL | null = null;
-  try {
-    url = new URL(raw);
-  } catch {
-    /* refused below */
-  }
-  if (!url || !['http:', 'https:'].includes(url.protocol) || url.search !== '' || url.hash !== '' || url.username !== '') {
+  const url = httpUrl(raw);
+  if (!url || url.search !== '' || url.hash !== '' || url.username !== '') {
     throw new ConfigError(`${name} must be an http(s) address without query, such as https://app.example.com/, got "${raw}"`);
   }
   return url.href;

@@ -1,7 +1,6 @@
 import { connect, type Socket } from 'node:net';
 import type { Clock } from '../config.js';
-import type { JobInput, JobName, JobResult, ServiceJobInput, ServiceJobName, ServiceJobResult } from '../purchases/jobs.js';
-import type { FromWriter, ToWriter, WriterCall } from '../purchases/protocol.js';
+import { numberedCalls, type FromWriter, type ToWriter, type WriterCall } from '../purchases/protocol.js';
 import type { Purchases } from '../purchases/purchases.js';
 import type { WriterLog } from '../purchases/writer-thread.js';
 import { MSG_WRITER_DOWN, Refusal } from '../refusal.js';
@@ -24,7 +23,6 @@ export function writerClient(socketPath: string, now: Clock, log: WriterLog): Pu
   let link: FrameLink<ToWriter, FromWriter> | null = null;
   let socket: Socket | null = null;
   let closing = false;
-  let nextId = 1;
   const pending = new Map<number, Pending>();
   let whenConnected: (() => void)[] = [];
   let settled: (() => void) | null = null;
@@ -81,12 +79,7 @@ export function writerClient(socketPath: string, now: Clock, log: WriterLog): Pu
   };
 
   return {
-    call<K extends JobName>(job: K, tokenHash: string, input: JobInput<K>): Promise<JobResult<K>> {
-      return post({ id: nextId++, job, tokenHash, input, now: now() }) as Promise<JobResult<K>>;
-    },
-    callAsService<K extends ServiceJobName>(service: K, input: ServiceJobInput<K>): Promise<ServiceJobResult<K>> {
-      return post({ id: nextId++, service, input, now: now() }) as Promise<ServiceJobResult<K>>;
-    },
+    ...numberedCalls(post, now),
     /** Resolves once connected to the writer. */
     connected: () => (link ? Promise.resolve() : new Promise<void>((resolve) => whenConnected.push(resolve))),
     async close() {

@@ -1,5 +1,7 @@
+import type { Clock } from '../config.js';
 import type { GroupCommitOptions } from '../db/group-commit.js';
-import type { PurchaseCall } from './purchases.js';
+import type { JobInput, JobName, JobResult, ServiceJobInput, ServiceJobName, ServiceJobResult } from './jobs.js';
+import type { PurchaseCall, Purchases } from './purchases.js';
 
 export interface WriterSetup {
   file: string;
@@ -22,3 +24,14 @@ export type FromWriter =
   | { type: 'answers'; list: WriterAnswer[] }
   | { type: 'commit-failed'; message: string; size: number }
   | { type: 'closed' };
+
+/** The calls of a client of the writer (a thread or a process): each numbered and timed, then posted. */
+export function numberedCalls(post: (call: WriterCall) => Promise<unknown>, now: Clock): Pick<Purchases, 'call' | 'callAsService'> {
+  let nextId = 1;
+  return {
+    call: <K extends JobName>(job: K, tokenHash: string, input: JobInput<K>) =>
+      post({ id: nextId++, job, tokenHash, input, now: now() }) as Promise<JobResult<K>>,
+    callAsService: <K extends ServiceJobName>(service: K, input: ServiceJobInput<K>) =>
+      post({ id: nextId++, service, input, now: now() }) as Promise<ServiceJobResult<K>>,
+  };
+}

@@ -1,8 +1,7 @@
 import { Worker } from 'node:worker_threads';
 import type { Clock } from '../config.js';
 import { Refusal } from '../refusal.js';
-import type { JobInput, JobName, JobResult, ServiceJobInput, ServiceJobName, ServiceJobResult } from './jobs.js';
-import type { FromWriter, ToWriter, WriterCall, WriterSetup } from './protocol.js';
+import { numberedCalls, type FromWriter, type ToWriter, type WriterCall, type WriterSetup } from './protocol.js';
 import type { Purchases } from './purchases.js';
 
 export interface WriterLog {
@@ -38,7 +37,6 @@ function tsxApi(): string {
 export function threadPurchases(setup: WriterSetup, now: Clock, log: WriterLog): Purchases {
   let worker: Worker | null = null;
   let closing: Promise<void> | null = null;
-  let nextId = 1;
   const pending = new Map<number, Pending>();
 
   const failAll = (error: Error) => {
@@ -82,12 +80,7 @@ export function threadPurchases(setup: WriterSetup, now: Clock, log: WriterLog):
   };
 
   return {
-    call<K extends JobName>(job: K, tokenHash: string, input: JobInput<K>): Promise<JobResult<K>> {
-      return post({ id: nextId++, job, tokenHash, input, now: now() }) as Promise<JobResult<K>>;
-    },
-    callAsService<K extends ServiceJobName>(service: K, input: ServiceJobInput<K>): Promise<ServiceJobResult<K>> {
-      return post({ id: nextId++, service, input, now: now() }) as Promise<ServiceJobResult<K>>;
-    },
+    ...numberedCalls(post, now),
     close() {
       closing ??= (async () => {
         const thread = worker;
