@@ -78,24 +78,31 @@ describe('shared lists served from the cache', () => {
     }
   });
 
-  test('a change shows in the market list within a second, not before', async () => {
+  test('a change shows in the market list and the good\u2019s listings within a second, not before', async () => {
     const [holder, creator] = await makeUsers(t.db, 2, 0, t.clock.now());
     // An empty page comes as an empty text.
     const list = async () => {
       const rows = (await t.post<{ goodsList: { goods_id: number; min_price: string }[] | '' }>('/api/goods/index/marketGoodsList', { page: 1 })).data?.goodsList;
       return Array.isArray(rows) ? rows : [];
     };
+    const listings = async () => {
+      const rows = (await t.post<{ goodsList: { price: string }[] | '' }>('/api/goods/index/marketSaleGoodsList', { goods_id: goodsId, order: 2 })).data?.goodsList;
+      return Array.isArray(rows) ? rows.map((row) => row.price) : rows;
+    };
     const goodsId = await makeRelease(t.db, { creatorId: creator.id, price: 100, goodsNum: 3, start: seconds(), end: seconds() + 60, isRelease: false });
     const before = await list();
     expect(before.some((row) => row.goods_id === goodsId)).toBe(false);
+    expect(await listings()).toEqual([]);
 
     await makeListing(t.db, { goodsId, holderId: holder.id, price: 1234, changeTime: seconds() });
     expect(await list()).toEqual(before);
+    expect(await listings()).toEqual([]);
     // A search is never served from the cache.
     const found = await t.post<{ goodsList: { goods_id: number }[] }>('/api/goods/index/marketGoodsList', { page: 1, name: '测试藏品' });
     expect(found.data?.goodsList.map((row) => row.goods_id)).toContain(goodsId);
 
     t.clock.advance(1000);
     expect((await list()).find((row) => row.goods_id === goodsId)).toMatchObject({ min_price: '12.34' });
+    expect(await listings()).toEqual(['12.34']);
   });
 });

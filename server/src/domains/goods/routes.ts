@@ -90,12 +90,9 @@ export function registerGoodsRoutes(api: Api, deps: AppDeps): void {
   );
 
   api.post('/api/goods/index/marketSaleGoodsList', bodyRoute(marketSaleGoods), async (request) => {
-    const goodsList = await saleListings(deps.db, {
-      goodsId: request.body.goods_id,
-      order: listingOrder(request.body.order),
-      page: pageOf(request.body, 10),
-    });
-    return ok({ goodsList });
+    const input = { goodsId: request.body.goods_id, order: listingOrder(request.body.order), page: pageOf(request.body, 10) };
+    const key = `sale:${input.goodsId}:${input.order}:${input.page.offset}:${input.page.limit}`;
+    return ok({ goodsList: await lists.get(key, () => saleListings(deps.db, input)) });
   });
 
   api.post('/api/goods/index/transactionLog', bodyRoute(marketTradingList), async (request) =>

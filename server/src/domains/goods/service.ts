@@ -102,13 +102,16 @@ export function inListingOrder<DB, TB extends keyof DB, O>(
   return query.orderBy(columns.changeTime, 'desc').orderBy(columns.id, 'desc');
 }
 
-/** The copies of a good on sale. */
+/**
+ * The copies of a good on sale, read with the good in one statement; the good alone only when the
+ * page is empty, to tell an unknown good from one with nothing on sale.
+ */
 export async function saleListings(db: Db, input: { goodsId: number; order: ListingOrder; page: Page }): Promise<Listing[]> {
-  const goods = await goodsQuery(db).where('goods.id', '=', input.goodsId).executeTakeFirst();
-  if (!goods) throw new Refusal(MSG_NO_GOODS);
   const query = db
     .selectFrom('goods_copies')
     .innerJoin('users as owner', 'owner.id', 'goods_copies.user_id')
+    .innerJoin('goods', 'goods.id', 'goods_copies.goods_id')
+    .innerJoin('users as creator', 'creator.id', 'goods.creator_id')
     .select([
       'goods_copies.id',
       'goods_copies.number',
@@ -118,14 +121,22 @@ export async function saleListings(db: Db, input: { goodsId: number; order: List
       'owner.id as owner_uid',
       'owner.user_nickname as owner_name',
       'owner.avatar as owner_avatar',
+      'goods.goods_name',
+      'goods.file_type',
+      'goods.goods_url',
+      'goods.cover_img',
+      'creator.id as creator_id',
+      'creator.user_nickname as creator_name',
     ])
     .where('goods_copies.goods_id', '=', input.goodsId)
-    .where('goods_copies.status', '=', CopyStatus.listed);
+    .where('goods_copies.status', '=', CopyStatus.listed)
+    .where('goods.status', '=', 1);
   const sorted = inListingOrder(query, input.order, { price: 'goods_copies.price', changeTime: 'goods_copies.change_time', id: 'goods_copies.id' });
   const rows = await sorted.limit(input.page.limit).offset(input.page.offset).execute();
+  if (rows.length === 0 && !(await goodsQuery(db).where('goods.id', '=', input.goodsId).executeTakeFirst())) throw new Refusal(MSG_NO_GOODS);
   return rows.map((row) => ({
     rec_id: row.id,
-    goods_id: goods.goods_id,
+    goods_id: input.goodsId,
     number: row.number,
     price: formatFen(row.price),
     trades_num: row.trades_num,
@@ -133,12 +144,12 @@ export async function saleListings(db: Db, input: { goodsId: number; order: List
     owner_name: row.owner_name,
     owner_avatar: row.owner_avatar,
     change_time: row.change_time,
-    casting_uid: goods.creator_id,
-    casting_name: goods.creator_name,
-    goods_name: goods.goods_name,
-    file_type: goods.file_type,
-    goods_url: goods.goods_url,
-    cover_img: goods.cover_img,
+    casting_uid: row.creator_id,
+    casting_name: row.creator_name,
+    goods_name: row.goods_name,
+    file_type: row.file_type,
+    goods_url: row.goods_url,
+    cover_img: row.cover_img,
   }));
 }
 
