@@ -19,13 +19,6 @@ export function newestSaleFirst<D, TB extends keyof D, O>(query: SelectQueryBuil
 /** A priority buyer may buy a first release, a good or a box, this long before its start. */
 export const EARLY_SECONDS = 7200;
 
-/** Whether the account may buy every first release early (its `havegoods` flag). */
-export async function accountPriority(db: Db, userId: number | null): Promise<boolean> {
-  if (!userId) return false;
-  const user = await db.selectFrom('users').select('havegoods').where('id', '=', userId).executeTakeFirst();
-  return (user?.havegoods ?? 0) !== 0;
-}
-
 /** The priority lists: of each good, and of each box, with the column of the row they belong to. */
 const LISTS = {
   goods: { table: 'goods_priority_buyers', key: 'goods_id', row: 'goods.id' },
@@ -37,13 +30,16 @@ const LISTS = {
  * be shared: `of(id)` is the `havegoods` of each, 0 for no viewer.
  */
 export async function viewerPriority(db: Db, kind: keyof typeof LISTS, userId: number | null, ids: readonly number[]): Promise<{ of(id: number): 0 | 1 }> {
-  const everywhere = await accountPriority(db, userId);
-  const listed = new Set<number>();
-  if (userId && !everywhere && ids.length > 0) {
-    const { table, key } = LISTS[kind];
-    const rows = await sql<{ id: number }>`select ${sql.ref(key)} as id from ${sql.table(table)} where user_id = ${userId} and ${sql.ref(key)} in (${sql.join([...ids])})`.execute(db);
-    for (const row of rows.rows) listed.add(Number(row.id));
-  }
+  if (!userId) return { of: () => 0 };
+  // The account's flag and its lists in one read (a round trip each on PostgreSQL): a row per
+  // listed id, or one with no id.
+  const { table, key } = LISTS[kind];
+  const onList = ids.length > 0 ? sql`l.user_id = u.id and ${sql.ref(`l.${key}`)} in (${sql.join([...ids])})` : sql`false`;
+  const rows = await sql<{ havegoods: number; id: number | null }>`
+    select u.havegoods, ${sql.ref(`l.${key}`)} as id from users u left join ${sql.table(table)} l on ${onList} where u.id = ${userId}
+  `.execute(db);
+  const everywhere = (rows.rows[0]?.havegoods ?? 0) !== 0;
+  const listed = new Set(rows.rows.flatMap((row) => (row.id === null ? [] : [Number(row.id)])));
   return { of: (id) => havegoods(everywhere, listed.has(id) ? 1 : null) };
 }
 
