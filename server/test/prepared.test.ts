@@ -640,11 +640,6 @@ const CASES: Record<string, (trx: Db) => Promise<void>> = {
     expect(await rowsOf('recharge.markPaid', trx, { id, time: TIME + 6, since: TIME - 1 })).toEqual([]);
   },
 
-  'token.tokenOwner': async (trx) => {
-    expect(await rowsOf('token.tokenOwner', trx, { hash: hashToken(buyer.token) })).toEqual([expect.objectContaining({ id: buyer.id, status: 1 })]);
-    expect(await rowsOf('token.tokenOwner', trx, { hash: hashToken('unknown') })).toEqual([]);
-  },
-
   'token.tokenOwners': async (trx) => {
     const hashes = [hashToken(buyer.token), hashToken('unknown'), hashToken(other.token)];
     const rows = (await rowsOf('token.tokenOwners', trx, { hashes: JSON.stringify(hashes) })) as { hash: string; id: number }[];

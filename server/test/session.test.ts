@@ -49,6 +49,12 @@ describe('user center', () => {
 describe('login tokens', () => {
   const expired = { code: 2, msg: '登录已过期，请重新登录', data: null, status: 200 };
 
+  test('requests sent together, their tokens checked in one statement, each sign in their own user or none', async () => {
+    const asked = [token1, 'x'.repeat(43), token3, token1, 'Bearer abc', token3];
+    const replies = await Promise.all(asked.map((token) => t.post<{ user_info: { id: number } }>(CENTER, {}, { token })));
+    expect(replies.map((reply) => (reply.code === 1 ? reply.data!.user_info.id : reply.code))).toEqual([1, 2, 3, 1, 2, 3]);
+  });
+
   test.each([
     ['no Authorization header', undefined],
     ['an empty token', ''],

@@ -6,6 +6,7 @@ import { isPostgres } from '../db/migrations/helpers.js';
 import { prepared } from '../db/prepared.js';
 import type { Db } from '../db/schema.js';
 import { MSG_LOGIN_EXPIRED, Refusal } from '../refusal.js';
+import { perTurn } from './per-turn.js';
 
 /** The signed-in user of a request. */
 export interface AuthUser {
@@ -88,15 +89,7 @@ export function currentUser(request: FastifyRequest): AuthUser {
   return request.user;
 }
 
-const tokenOwner = prepared('token', 'tokenOwner', (db, $: { hash: string }) =>
-  db
-    .selectFrom('user_tokens')
-    .innerJoin('users', 'users.id', 'user_tokens.user_id')
-    .select(['user_tokens.id as tokenId', 'user_tokens.expire_time', 'users.id', 'users.mobile', 'users.status'])
-    .where('user_tokens.token_hash', '=', $.hash),
-);
-
-// The same for a JSON array of hashes, in one statement.
+// The owners of a JSON array of token hashes, in one statement.
 const tokenOwners = prepared('token', 'tokenOwners', (db, $: { hashes: string }) =>
   db
     .selectFrom('user_tokens')
@@ -116,12 +109,10 @@ function ownerOf(row: TokenRow | undefined, now: number): AuthUser | null {
   return { id: row.id, mobile: row.mobile, tokenId: row.tokenId };
 }
 
-/** The user a login token (by its hash) signs in at `now`, or null when it is unknown, expired or the account is disabled. */
-export async function ownerOfToken(db: Db, hash: string, now: number): Promise<AuthUser | null> {
-  return ownerOf((await tokenOwner(db, { hash })).rows[0], now);
-}
-
-/** `ownerOfToken` for many tokens at once, each at its own time; in the order asked. */
+/**
+ * The users login tokens (by their hashes) sign in, each at its own time, in the order asked; null
+ * for one unknown, expired or of a disabled account.
+ */
 export async function ownersOfTokens(db: Db, asked: readonly { hash: string; now: number }[]): Promise<(AuthUser | null)[]> {
   if (asked.length === 0) return [];
   const hashes = [...new Set(asked.map((a) => a.hash))];
@@ -142,13 +133,20 @@ export function sentTokenHash(request: FastifyRequest): string {
   return hashToken(token);
 }
 
-/** Resolves `Authorization` to a user on routes declared with `config: { auth: true }` (or `'optional'`). */
+/**
+ * Resolves `Authorization` to a user on routes declared with `config: { auth: true }` (or `'optional'`).
+ * The requests of one turn of the event loop have their tokens checked in one statement.
+ */
 export function installAuth(api: FastifyInstance, deps: { db: Db; now: Clock }): void {
+  const checks = perTurn<{ hash: string; now: number }, AuthUser | null>((asked) => {
+    const owners = ownersOfTokens(deps.db, asked);
+    return asked.map((_, i) => owners.then((list) => list[i] ?? null));
+  });
   api.addHook('onRequest', async (request) => {
     const mode = request.routeOptions.config.auth;
     if (!mode) return;
     if (mode === 'optional' && sentToken(request) === '') return;
-    const user = await ownerOfToken(deps.db, sentTokenHash(request), deps.now());
+    const user = await checks.add({ hash: sentTokenHash(request), now: deps.now() });
     if (!user) throw new Refusal(MSG_LOGIN_EXPIRED, 2);
     request.user = user;
   });

@@ -3,6 +3,7 @@ import { GroupCommit, type GroupCommitOptions } from '../db/group-commit.js';
 import { isPostgres } from '../db/migrations/helpers.js';
 import type { Db } from '../db/schema.js';
 import { ownersOfTokens } from '../plugins/auth.js';
+import { perTurn } from '../plugins/per-turn.js';
 import { MSG_LOGIN_EXPIRED, Refusal } from '../refusal.js';
 import {
   runJob,
@@ -59,25 +60,14 @@ export function runCalls(db: Db, commits: GroupCommit, calls: readonly PurchaseC
  * run together, so that their tokens are checked in one statement.
  */
 export function localPurchases(commits: GroupCommit, now: Clock, db: Db): Purchases {
-  let turn: { call: PurchaseCall; resolve: (value: unknown) => void; reject: (error: unknown) => void }[] = [];
-  const runTurn = () => {
-    const taken = turn;
-    if (taken.length === 0) return;
-    turn = [];
-    runCalls(db, commits, taken.map((entry) => entry.call)).forEach((outcome, i) => outcome.then(taken[i].resolve, taken[i].reject));
-  };
-  const queue = (call: PurchaseCall) =>
-    new Promise<unknown>((resolve, reject) => {
-      if (turn.length === 0) setImmediate(runTurn);
-      turn.push({ call, resolve, reject });
-    });
+  const turn = perTurn<PurchaseCall, unknown>((calls) => runCalls(db, commits, calls));
   return {
     call: <K extends JobName>(job: K, tokenHash: string, input: JobInput<K>) =>
-      queue({ job, tokenHash, input, now: now() }) as Promise<JobResult<K>>,
+      turn.add({ job, tokenHash, input, now: now() }) as Promise<JobResult<K>>,
     callAsService: <K extends ServiceJobName>(service: K, input: ServiceJobInput<K>) =>
-      queue({ service, input, now: now() }) as Promise<ServiceJobResult<K>>,
+      turn.add({ service, input, now: now() }) as Promise<ServiceJobResult<K>>,
     close: async () => {
-      if (turn.length > 0) runTurn();
+      turn.flush();
       await commits.drain();
     },
   };

@@ -6,6 +6,7 @@ import { beginDirect } from '../db/prepared.js';
 import type { TransactionHooks } from '../db/write-turns.js';
 import { Refusal } from '../refusal.js';
 import type { WriterAnswer, WriterCall, WriterSetup } from './protocol.js';
+import { perTurn } from '../plugins/per-turn.js';
 import { runCalls } from './purchases.js';
 
 export interface WriterCore {
@@ -34,21 +35,13 @@ export function openWriterCore(
 
   // Calls are taken a batch at a time: whatever came in during one turn of the event loop. Their
   // tokens are then checked in one statement.
-  let inbox: { call: WriterCall; answer: (reply: WriterAnswer) => void }[] = [];
+  const inbox = perTurn<WriterCall, unknown>((calls) => runCalls(database.db, commits, calls));
   const running = new Set<Promise<void>>();
 
-  const takeInbox = () => {
-    const taken = inbox;
-    inbox = [];
-    if (taken.length === 0) return;
-    runCalls(
-      database.db,
-      commits,
-      taken.map((entry) => entry.call),
-    ).forEach((outcome, i) => {
-      const { call, answer } = taken[i];
+  return {
+    take(call, answer) {
       const id = call.id;
-      const run = outcome.then(
+      const run = inbox.add(call).then(
         (value) => answer({ type: 'done', id, value }),
         (error: unknown) =>
           answer(
@@ -59,15 +52,9 @@ export function openWriterCore(
       );
       running.add(run);
       void run.finally(() => running.delete(run));
-    });
-  };
-
-  return {
-    take(call, answer) {
-      if (inbox.push({ call, answer }) === 1) setImmediate(takeInbox);
     },
     async close() {
-      takeInbox();
+      inbox.flush();
       await commits.drain();
       await Promise.all(running);
       await database.close();
