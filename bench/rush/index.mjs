@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { sql } from 'kysely';
 import pg from 'pg';
-import { migrateToLatest, openPostgres, openSqlite } from '../../server/src/db/database.ts';
+import { migrateToLatest, openPostgres, openSqlite, sqliteConnectionOf } from '../../server/src/db/database.ts';
 import { GroupCommit } from '../../server/src/db/group-commit.ts';
 import { transaction } from '../../server/src/db/transaction.ts';
 import { rushPurchase } from '../../server/src/domains/goods/purchase.ts';
@@ -23,6 +23,7 @@ import { hashToken, TOKEN_LIFETIME_SECONDS } from '../../server/src/plugins/auth
 import { sign } from '../../server/src/plugins/signing.ts';
 import { freePort } from '../../server/test/support/server-process.ts';
 import { rawLoopRate } from './raw-loop.mjs';
+import { copiesOf, recordStatements, replayRate } from './replay.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const serverDir = join(here, '..', '..', 'server');
@@ -163,17 +164,36 @@ async function directRates(dir) {
     for (let i = 0; i < RAW_PURCHASES; i++) await rushPurchase(single, buyer(), goodsId);
     const raw = RAW_PURCHASES / ((performance.now() - started) / 1000);
 
-    const grouped = { commits: new GroupCommit(database.db), now: Date.now };
+    const groupedBuyers = Array.from({ length: RAW_PURCHASES }, buyer);
+    const groupedRun = (db) => {
+      const grouped = { commits: new GroupCommit(db), now: Date.now };
+      return Promise.all(groupedBuyers.map((id) => rushPurchase(grouped, id, goodsId)));
+    };
+    // Two copies in the state the grouped run starts from: one to record its statements on, one to replay them on.
+    const copies = DATABASE_URL ? [] : [join(database.dataDir, 'recorded.db'), join(database.dataDir, 'replayed.db')];
+    if (!DATABASE_URL) copiesOf(database.file, copies);
     started = performance.now();
-    await Promise.all(Array.from({ length: RAW_PURCHASES }, () => rushPurchase(grouped, buyer(), goodsId)));
+    await groupedRun(database.db);
     const groupedRate = RAW_PURCHASES / ((performance.now() - started) / 1000);
-    if (DATABASE_URL) return { raw, grouped: groupedRate, loop: null };
+    if (DATABASE_URL) return { raw, grouped: groupedRate, loop: null, replay: null };
+
+    const recorded = openSqlite(copies[0]);
+    let calls;
+    try {
+      const recording = recordStatements(sqliteConnectionOf(recorded.db));
+      await groupedRun(recorded.db);
+      recording.stop();
+      calls = recording.calls;
+    } finally {
+      await recorded.close();
+    }
+    const replay = replayRate(copies[1], calls, RAW_PURCHASES);
     // The floor on the same file: a release of its own, so no earlier phase's rows are in the way.
     const loopGoods = (await seed(database.db, { buyers: 0, releases: [{ name: '裸语句基准', copies: RAW_PURCHASES }], now: Date.now() })).goods[0];
     const buyerIds = world.buyers.map((b) => b.id);
     await database.db.updateTable('users').set({ balance: PRICE * RAW_PURCHASES }).where('id', 'in', buyerIds).execute();
     const loop = rawLoopRate(database.file, { goodsId: loopGoods, buyers: buyerIds, count: RAW_PURCHASES, price: PRICE, perCommit: 200 });
-    return { raw, grouped: groupedRate, loop };
+    return { raw, grouped: groupedRate, loop, replay: { rate: replay, statements: calls.length } };
   } finally {
     await database.close();
     await database.drop();
@@ -401,6 +421,10 @@ async function main() {
       console.log(
         `raw statement loop       the four writes of a paid purchase in better-sqlite3, 200 to a commit: ${fmt(direct.loop)} purchases/s; ` +
           `grouped direct = ${(direct.grouped / direct.loop).toFixed(2)} of it (target >= 0.6)`,
+      );
+      console.log(
+        `replayed statements      the ${fmt(direct.replay.statements)} statements the grouped purchases ran, in a bare loop of better-sqlite3 on a copy in the same state: ` +
+          `${fmt(direct.replay.rate)} purchases/s (${(direct.replay.rate / direct.loop).toFixed(2)} of the raw loop); grouped direct = ${(direct.grouped / direct.replay.rate).toFixed(2)} of it`,
       );
     }
     if (process.env.RUSH_DIRECT_ONLY) return;
