@@ -89,18 +89,18 @@ export function currentUser(request: FastifyRequest): AuthUser {
   return request.user;
 }
 
-// The owners of a JSON array of token hashes, in one statement.
-const tokenOwners = prepared('token', 'tokenOwners', (db, $: { hashes: string }) =>
-  db
+// The owners of a JSON array of token hashes, in one statement, each looked up by the token index.
+// On PostgreSQL as `= any(array(...))`: with `in (subquery)` it plans for 100 hashes and, on a table
+// of some thousands of tokens, scans them all.
+const tokenOwners = prepared('token', 'tokenOwners', (db, $: { hashes: string }) => {
+  const query = db
     .selectFrom('user_tokens')
     .innerJoin('users', 'users.id', 'user_tokens.user_id')
-    .select(['user_tokens.token_hash as hash', 'user_tokens.id as tokenId', 'user_tokens.expire_time', 'users.id', 'users.mobile', 'users.status'])
-    .where(
-      'user_tokens.token_hash',
-      'in',
-      isPostgres(db) ? sql<string>`(select jsonb_array_elements_text(${$.hashes}::jsonb))` : sql<string>`(select value from json_each(${$.hashes}))`,
-    ),
-);
+    .select(['user_tokens.token_hash as hash', 'user_tokens.id as tokenId', 'user_tokens.expire_time', 'users.id', 'users.mobile', 'users.status']);
+  return isPostgres(db)
+    ? query.where('user_tokens.token_hash', '=', sql<string>`any(array(select jsonb_array_elements_text(${$.hashes}::jsonb)))`)
+    : query.where('user_tokens.token_hash', 'in', sql<string>`(select value from json_each(${$.hashes}))`);
+});
 
 type TokenRow = { tokenId: number; expire_time: number; id: number; mobile: string; status: number };
 
