@@ -18,6 +18,7 @@ import {
 import pg from 'pg';
 import { isPostgres } from './migrations/helpers.js';
 import { migrations } from './migrations/index.js';
+import { statementNameOf } from './prepared.js';
 import type { DB } from './schema.js';
 import type { TransactionHooks } from './write-turns.js';
 
@@ -178,8 +179,23 @@ export function openPostgres(url: string, options: { searchPath?: string; max?: 
     types,
     ...(options.searchPath ? { options: `-c search_path=${options.searchPath}` } : {}),
   });
+  pool.on('connect', namePreparedStatements);
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: 'postgres', close: () => db.destroy() };
+}
+
+/**
+ * Sends the statements of prepared queries on `client` as named ones (`statementNameOf`), each
+ * parsed and planned by the server once per connection; every other statement as it is.
+ */
+function namePreparedStatements(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  const named = (...args: unknown[]): unknown => {
+    const [config, values, ...rest] = args;
+    const name = typeof config === 'string' ? statementNameOf(config) : undefined;
+    return name && Array.isArray(values) ? query({ name, text: config, values }, ...rest) : query(...args);
+  };
+  client.query = named as typeof client.query;
 }
 
 /** PostgreSQL when a URL is given, else the SQLite file `vantrel.db` in `dataDir`. */

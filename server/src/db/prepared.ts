@@ -92,11 +92,24 @@ export const HOT_PATHS = {
   recharge: 'the settlement of a paid recharge order',
   box: 'the first-release blind-box purchase, with the release of its run-out orders',
   token: 'the login-token check of a signed-in request and of each batch of purchases',
+  reads: 'the list reads that reach the database on every request: a good\u2019s listings, and the viewer\u2019s early-buying rights in the first-release lists',
 } as const;
 export type HotPath = keyof typeof HOT_PATHS;
 
 type AnyPrepared = PreparedQuery<Record<string, unknown>, unknown>;
 const registry = new Map<string, AnyPrepared>();
+
+/** The PostgreSQL text of each prepared query compiled so far, with the query's key as its name. */
+const postgresNames = new Map<string, string>();
+
+/**
+ * The name under which a PostgreSQL statement may be prepared on each connection, when it is the text
+ * of a prepared query: the server then parses and plans it once per connection instead of on each
+ * run, most of what such a small statement costs it.
+ */
+export function statementNameOf(text: string): string | undefined {
+  return postgresNames.get(text);
+}
 
 /** Every prepared query of the modules loaded so far, by "<hot path>.<name>". */
 export function preparedQueries(): ReadonlyMap<string, AnyPrepared> {
@@ -128,6 +141,7 @@ export function prepared<A extends Record<string, unknown>, O>(
     if (!compiled) {
       compiled = compile(db);
       byEngine.set(engine, compiled);
+      if (engine === 'postgres') postgresNames.set(compiled.query.sql, key);
     }
     return compiled;
   };
