@@ -68,6 +68,25 @@ async function addCopy(trx: Db, number: number, status: number, holder: number |
   return (await trx.insertInto('goods_copies').values(copy).returning('id').executeTakeFirstOrThrow()).id;
 }
 
+// Three listings of the good (the numbers 1 to 3) and a held copy: each order's page of two after
+// the first, as ids.
+const LISTINGS = { newest: [1, 3], cheapest: [3, 1], dearest: [3, 2] };
+async function listingIds(name: string, trx: Db): Promise<number[]> {
+  const copies = [
+    await addCopy(trx, 1, CopyStatus.listed, other.id),
+    await addCopy(trx, 2, CopyStatus.listed, buyer.id),
+    await addCopy(trx, 3, CopyStatus.listed, other.id),
+  ];
+  await addCopy(trx, 4, CopyStatus.held, other.id);
+  // Prices 6.00, 4.00, 5.00; changed at TIME + 2, TIME + 3, TIME + 1.
+  for (const [i, price, changed] of [[0, 600, 2], [1, 400, 3], [2, 500, 1]]) {
+    await trx.updateTable('goods_copies').set({ price, change_time: TIME + changed }).where('id', '=', copies[i]).execute();
+  }
+  const rows = (await rowsOf(name, trx, { goodsId, limit: 2, offset: 1 })) as { id: number; goods_name: string; creator_id: number }[];
+  expect(rows.every((row) => row.creator_id === creatorId && typeof row.goods_name === 'string')).toBe(true);
+  return rows.map((row) => copies.indexOf(row.id) + 1);
+}
+
 async function addOrder(trx: Db, input: { sn: string; userId: number; copyId: number; status: number; addTime: number }): Promise<number> {
   const order = {
     order_sn: input.sn,
@@ -638,6 +657,36 @@ const CASES: Record<string, (trx: Db) => Promise<void>> = {
     expect(await rowsOf('recharge.markPaid', trx, { id, time: TIME + 5, since: TIME })).toEqual([]);
     expect(await rowsOf('recharge.markPaid', trx, { id, time: TIME + 5, since: TIME - 1 })).toEqual([expect.objectContaining({ id, status: RECHARGE_PAID, pay_time: TIME + 5, update_time: TIME + 5 })]);
     expect(await rowsOf('recharge.markPaid', trx, { id, time: TIME + 6, since: TIME - 1 })).toEqual([]);
+  },
+
+  'reads.listingsNewest': async (trx) => {
+    expect(await listingIds('reads.listingsNewest', trx)).toEqual(LISTINGS.newest);
+  },
+  'reads.listingsCheapest': async (trx) => {
+    expect(await listingIds('reads.listingsCheapest', trx)).toEqual(LISTINGS.cheapest);
+  },
+  'reads.listingsDearest': async (trx) => {
+    expect(await listingIds('reads.listingsDearest', trx)).toEqual(LISTINGS.dearest);
+  },
+
+  'reads.shownGoods': async (trx) => {
+    expect(await rowsOf('reads.shownGoods', trx, { goodsId })).toEqual([expect.objectContaining({ goods_id: goodsId, creator_id: creatorId })]);
+    expect(await rowsOf('reads.shownGoods', trx, { goodsId: goodsId + 1000 })).toEqual([]);
+  },
+
+  'reads.goodsPriority': async (trx) => {
+    await trx.insertInto('goods_priority_buyers').values({ goods_id: goodsId, user_id: other.id, create_time: TIME }).execute();
+    await trx.updateTable('users').set({ havegoods: 1 }).where('id', '=', buyer.id).execute();
+    expect(await rowsOf('reads.goodsPriority', trx, { userId: other.id, ids: JSON.stringify([goodsId + 1000, goodsId]) })).toEqual([{ havegoods: 0, id: goodsId }]);
+    expect(await rowsOf('reads.goodsPriority', trx, { userId: other.id, ids: '[]' })).toEqual([{ havegoods: 0, id: null }]);
+    expect(await rowsOf('reads.goodsPriority', trx, { userId: buyer.id, ids: JSON.stringify([goodsId]) })).toEqual([{ havegoods: 1, id: null }]);
+    expect(await rowsOf('reads.goodsPriority', trx, { userId: creatorId + 1000, ids: JSON.stringify([goodsId]) })).toEqual([]);
+  },
+
+  'reads.boxPriority': async (trx) => {
+    await trx.insertInto('box_priority_buyers').values({ box_id: boxId, user_id: other.id, create_time: TIME }).execute();
+    expect(await rowsOf('reads.boxPriority', trx, { userId: other.id, ids: JSON.stringify([boxId]) })).toEqual([{ havegoods: 0, id: boxId }]);
+    expect(await rowsOf('reads.boxPriority', trx, { userId: buyer.id, ids: JSON.stringify([boxId]) })).toEqual([{ havegoods: 0, id: null }]);
   },
 
   'token.tokenOwners': async (trx) => {

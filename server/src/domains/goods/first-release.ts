@@ -1,7 +1,8 @@
-import { sql, type SelectQueryBuilder } from 'kysely';
+import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
+import { isPostgres } from '../../db/migrations/helpers.js';
 import { first, runSteps, type Steps } from '../../db/direct/steps.js';
 import { prepared } from '../../db/prepared.js';
-import type { Db } from '../../db/schema.js';
+import type { DB, Db } from '../../db/schema.js';
 import type { Page } from '../../plugins/paging.js';
 
 /** Rules that first releases of goods and of blind boxes share: their order in lists, and who may buy early. */
@@ -19,27 +20,39 @@ export function newestSaleFirst<D, TB extends keyof D, O>(query: SelectQueryBuil
 /** A priority buyer may buy a first release, a good or a box, this long before its start. */
 export const EARLY_SECONDS = 7200;
 
-/** The priority lists: of each good, and of each box, with the column of the row they belong to. */
-const LISTS = {
-  goods: { table: 'goods_priority_buyers', key: 'goods_id', row: 'goods.id' },
-  box: { table: 'box_priority_buyers', key: 'box_id', row: 'blind_boxes.id' },
-} as const;
+/** Ids of a JSON array, to compare with `in` on SQLite and `=` on PostgreSQL. */
+function jsonIds(db: Kysely<DB>, ids: string) {
+  return isPostgres(db) ? sql<number>`any(array(select jsonb_array_elements_text(${ids}::jsonb)::int))` : sql<number>`(select value from json_each(${ids}))`;
+}
+
+// The account's flag and its entries among some ids of one priority list (of goods, of boxes), in
+// one read: a row per listed id, or one with no id.
+const VIEWER_PRIORITY = {
+  goods: prepared('reads', 'goodsPriority', (db, $: { userId: number; ids: string }) =>
+    db
+      .selectFrom('users as u')
+      .leftJoin('goods_priority_buyers as l', (join) => join.onRef('l.user_id', '=', 'u.id').on('l.goods_id', isPostgres(db) ? '=' : 'in', jsonIds(db, $.ids)))
+      .select(['u.havegoods', 'l.goods_id as id'])
+      .where('u.id', '=', $.userId),
+  ),
+  box: prepared('reads', 'boxPriority', (db, $: { userId: number; ids: string }) =>
+    db
+      .selectFrom('users as u')
+      .leftJoin('box_priority_buyers as l', (join) => join.onRef('l.user_id', '=', 'u.id').on('l.box_id', isPostgres(db) ? '=' : 'in', jsonIds(db, $.ids)))
+      .select(['u.havegoods', 'l.box_id as id'])
+      .where('u.id', '=', $.userId),
+  ),
+};
 
 /**
  * The viewer's early-buying rights over some rows, read apart from the rows so that the rows can
  * be shared: `of(id)` is the `havegoods` of each, 0 for no viewer.
  */
-export async function viewerPriority(db: Db, kind: keyof typeof LISTS, userId: number | null, ids: readonly number[]): Promise<{ of(id: number): 0 | 1 }> {
+export async function viewerPriority(db: Db, kind: keyof typeof VIEWER_PRIORITY, userId: number | null, ids: readonly number[]): Promise<{ of(id: number): 0 | 1 }> {
   if (!userId) return { of: () => 0 };
-  // The account's flag and its lists in one read (a round trip each on PostgreSQL): a row per
-  // listed id, or one with no id.
-  const { table, key } = LISTS[kind];
-  const onList = ids.length > 0 ? sql`l.user_id = u.id and ${sql.ref(`l.${key}`)} in (${sql.join([...ids])})` : sql`false`;
-  const rows = await sql<{ havegoods: number; id: number | null }>`
-    select u.havegoods, ${sql.ref(`l.${key}`)} as id from users u left join ${sql.table(table)} l on ${onList} where u.id = ${userId}
-  `.execute(db);
-  const everywhere = (rows.rows[0]?.havegoods ?? 0) !== 0;
-  const listed = new Set(rows.rows.flatMap((row) => (row.id === null ? [] : [Number(row.id)])));
+  const { rows } = await VIEWER_PRIORITY[kind](db, { userId, ids: JSON.stringify(ids) });
+  const everywhere = (rows[0]?.havegoods ?? 0) !== 0;
+  const listed = new Set(rows.flatMap((row) => (row.id === null ? [] : [Number(row.id)])));
   return { of: (id) => havegoods(everywhere, listed.has(id) ? 1 : null) };
 }
 

@@ -1,7 +1,8 @@
-import type { OrderByExpression, SelectQueryBuilder } from 'kysely';
+import type { Kysely, OrderByExpression, SelectQueryBuilder } from 'kysely';
+import { prepared } from '../../db/prepared.js';
 import { formatFen } from '../../db/money.js';
 import { maskNickname } from '../account/masks.js';
-import type { Db } from '../../db/schema.js';
+import type { DB, Db } from '../../db/schema.js';
 import { CopyStatus } from '../../db/tables/goods-copies.js';
 import { containsText } from '../../db/text-match.js';
 import { ORDER_HOLD_SECONDS } from '../../db/tables/goods-orders.js';
@@ -102,38 +103,54 @@ export function inListingOrder<DB, TB extends keyof DB, O>(
   return query.orderBy(columns.changeTime, 'desc').orderBy(columns.id, 'desc');
 }
 
+// A page of a good's listings in one order, read with the good.
+const listingPage = (order: ListingOrder) => (db: Kysely<DB>, $: { goodsId: number; limit: number; offset: number }) =>
+  inListingOrder(
+    db
+      .selectFrom('goods_copies')
+      .innerJoin('users as owner', 'owner.id', 'goods_copies.user_id')
+      .innerJoin('goods', 'goods.id', 'goods_copies.goods_id')
+      .innerJoin('users as creator', 'creator.id', 'goods.creator_id')
+      .select([
+        'goods_copies.id',
+        'goods_copies.number',
+        'goods_copies.price',
+        'goods_copies.trades_num',
+        'goods_copies.change_time',
+        'owner.id as owner_uid',
+        'owner.user_nickname as owner_name',
+        'owner.avatar as owner_avatar',
+        'goods.goods_name',
+        'goods.file_type',
+        'goods.goods_url',
+        'goods.cover_img',
+        'creator.id as creator_id',
+        'creator.user_nickname as creator_name',
+      ])
+      .where('goods_copies.goods_id', '=', $.goodsId)
+      .where('goods_copies.status', '=', CopyStatus.listed)
+      .where('goods.status', '=', 1),
+    order,
+    { price: 'goods_copies.price', changeTime: 'goods_copies.change_time', id: 'goods_copies.id' },
+  )
+    .limit($.limit)
+    .offset($.offset);
+
+const LISTING_PAGES = {
+  1: prepared('reads', 'listingsNewest', listingPage(1)),
+  2: prepared('reads', 'listingsCheapest', listingPage(2)),
+  3: prepared('reads', 'listingsDearest', listingPage(3)),
+} as const;
+
+const shownGoods = prepared('reads', 'shownGoods', (db, $: { goodsId: number }) => goodsQuery(db).where('goods.id', '=', $.goodsId));
+
 /**
  * The copies of a good on sale, read with the good in one statement; the good alone only when the
  * page is empty, to tell an unknown good from one with nothing on sale.
  */
 export async function saleListings(db: Db, input: { goodsId: number; order: ListingOrder; page: Page }): Promise<Listing[]> {
-  const query = db
-    .selectFrom('goods_copies')
-    .innerJoin('users as owner', 'owner.id', 'goods_copies.user_id')
-    .innerJoin('goods', 'goods.id', 'goods_copies.goods_id')
-    .innerJoin('users as creator', 'creator.id', 'goods.creator_id')
-    .select([
-      'goods_copies.id',
-      'goods_copies.number',
-      'goods_copies.price',
-      'goods_copies.trades_num',
-      'goods_copies.change_time',
-      'owner.id as owner_uid',
-      'owner.user_nickname as owner_name',
-      'owner.avatar as owner_avatar',
-      'goods.goods_name',
-      'goods.file_type',
-      'goods.goods_url',
-      'goods.cover_img',
-      'creator.id as creator_id',
-      'creator.user_nickname as creator_name',
-    ])
-    .where('goods_copies.goods_id', '=', input.goodsId)
-    .where('goods_copies.status', '=', CopyStatus.listed)
-    .where('goods.status', '=', 1);
-  const sorted = inListingOrder(query, input.order, { price: 'goods_copies.price', changeTime: 'goods_copies.change_time', id: 'goods_copies.id' });
-  const rows = await sorted.limit(input.page.limit).offset(input.page.offset).execute();
-  if (rows.length === 0 && !(await goodsQuery(db).where('goods.id', '=', input.goodsId).executeTakeFirst())) throw new Refusal(MSG_NO_GOODS);
+  const { rows } = await LISTING_PAGES[input.order](db, { goodsId: input.goodsId, limit: input.page.limit, offset: input.page.offset });
+  if (rows.length === 0 && (await shownGoods(db, { goodsId: input.goodsId })).rows.length === 0) throw new Refusal(MSG_NO_GOODS);
   return rows.map((row) => ({
     rec_id: row.id,
     goods_id: input.goodsId,
