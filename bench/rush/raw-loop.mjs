@@ -4,15 +4,22 @@
 // savepoint, check or answer around them.
 import BetterSqlite3 from 'better-sqlite3';
 
+/** A bare better-sqlite3 connection on `file` with the server's settings. */
+export function openBare(file) {
+  const sqlite = new BetterSqlite3(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = FULL');
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('temp_store = MEMORY');
+  sqlite.pragma(`mmap_size = ${256 * 1024 * 1024}`);
+  return sqlite;
+}
+
 /** Purchases/s of `count` such purchases of `goodsId` by `buyers` (ids), `perCommit` to a transaction. */
 export function rawLoopRate(file, { goodsId, buyers, count, price, perCommit = 200 }) {
-  const sqlite = new BetterSqlite3(file);
+  const sqlite = openBare(file);
   try {
-    sqlite.pragma('journal_mode = WAL');
-    sqlite.pragma('synchronous = FULL');
-    sqlite.pragma('busy_timeout = 5000');
-    sqlite.pragma('foreign_keys = ON');
-    sqlite.pragma('temp_store = MEMORY');
     const takeSerial = sqlite.prepare(
       'update goods set surplus = surplus - 1, next_number = next_number + 1, update_time = ? where id = ? and surplus > 0 returning next_number',
     );

@@ -4,6 +4,7 @@
 // The rest of the grouped rate is the jobs' own code.
 import { copyFileSync } from 'node:fs';
 import BetterSqlite3 from 'better-sqlite3';
+import { openBare } from './raw-loop.mjs';
 
 /** Copies of the SQLite file `file` as it is now (its log checkpointed into it first), at `to`. */
 export function copiesOf(file, to) {
@@ -49,14 +50,8 @@ export function recordStatements(connection) {
 
 /** Purchases/s of replaying `calls` (made by `purchases` purchases) on the SQLite file `file`. */
 export function replayRate(file, calls, purchases) {
-  const sqlite = new BetterSqlite3(file);
+  const sqlite = openBare(file);
   try {
-    sqlite.pragma('journal_mode = WAL');
-    sqlite.pragma('synchronous = FULL');
-    sqlite.pragma('busy_timeout = 5000');
-    sqlite.pragma('foreign_keys = ON');
-    sqlite.pragma('temp_store = MEMORY');
-    sqlite.pragma(`mmap_size = ${256 * 1024 * 1024}`);
     const statements = new Map();
     const steps = calls.map(([text, how, parameters]) => {
       let statement = statements.get(text);
