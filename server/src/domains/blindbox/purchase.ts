@@ -6,7 +6,7 @@ import { BOX_ORDER_MARKET_TYPE, BoxOrderStatus } from '../../db/tables/box-order
 import { Refusal } from '../../refusal.js';
 import { newOrderSn } from '../ledger/order-sn.js';
 import { storedSplit } from '../ledger/fees.js';
-import { nextVersion, RESOLD, settleResaleSteps, type ListingAsked, type SettledResale } from '../ledger/settlement.js';
+import { nextVersion, RESOLD, settleResaleSteps, settledColumns, type ListingAsked, type SettledResale } from '../ledger/settlement.js';
 import type { BoxOrderView } from './records.js';
 
 export const MSG_NO_BOX = '盲盒不存在';
@@ -60,14 +60,7 @@ type BoughtBox = Pick<SettledResale, keyof SettledResale> & {
 
 const insertBoughtBox = preparedInsert('market', 'insertBoughtBox', (db, $: BoughtBox) =>
   db.insertInto('box_orders').values({
-    order_sn: $.order_sn,
-    user_id: $.user_id,
-    seller_id: $.seller_id,
-    fee: $.fee,
-    royalty: $.royalty,
-    add_time: $.add_time,
-    pay_time: $.pay_time,
-    update_time: $.update_time,
+    ...settledColumns($),
     box_id: $.box_id,
     type: $.type,
     number: $.number,

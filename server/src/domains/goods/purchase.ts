@@ -10,7 +10,7 @@ import { Refusal } from '../../refusal.js';
 import { newOrderSn } from '../ledger/order-sn.js';
 import { storedSplit } from '../ledger/fees.js';
 import { moveBalanceSteps, tryDebitSteps } from '../ledger/service.js';
-import { MSG_SHORT, nextVersion, RESOLD, settleResaleSteps, type ListingAsked, type SettledResale } from '../ledger/settlement.js';
+import { MSG_SHORT, nextVersion, RESOLD, settleResaleSteps, settledColumns, type ListingAsked, type SettledResale } from '../ledger/settlement.js';
 import { releaseExpiredOfGoods } from './expiry.js';
 import type { GoodsOrderView } from './records.js';
 import { goodsOrderView } from './rows.js';
@@ -377,14 +377,7 @@ type MarketOrder = Pick<SettledResale, keyof SettledResale> & { goods_id: number
 
 const insertMarketOrder = prepared('market', 'insertMarketOrder', (db, $: MarketOrder) =>
   db.insertInto('goods_orders').values({
-    order_sn: $.order_sn,
-    user_id: $.user_id,
-    seller_id: $.seller_id,
-    fee: $.fee,
-    royalty: $.royalty,
-    add_time: $.add_time,
-    pay_time: $.pay_time,
-    update_time: $.update_time,
+    ...settledColumns($),
     goods_id: $.goods_id,
     copy_id: $.copy_id,
     is_first: $.is_first,

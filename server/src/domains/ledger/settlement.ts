@@ -61,6 +61,23 @@ export interface SettledResale {
 }
 
 /**
+ * The `SettledResale` columns of an order row being written, read one by one: in a prepared query
+ * `resale` stands for the arguments, each read in its place.
+ */
+export function settledColumns(resale: SettledResale): SettledResale {
+  return {
+    order_sn: resale.order_sn,
+    user_id: resale.user_id,
+    seller_id: resale.seller_id,
+    fee: resale.fee,
+    royalty: resale.royalty,
+    add_time: resale.add_time,
+    pay_time: resale.pay_time,
+    update_time: resale.update_time,
+  };
+}
+
+/**
  * Settles a resale inside the caller's transaction: splits the price as fixed by the listing (or, for
  * a listing without one, by the deployment's rates now), takes the listing, debits the buyer the price, credits the seller the price less the platform fee and the
  * creator's share, and credits the creator that share. The platform keeps the fee. Refused, with
