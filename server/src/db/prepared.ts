@@ -111,6 +111,17 @@ export function statementNameOf(text: string): string | undefined {
   return postgresNames.get(text);
 }
 
+/**
+ * A statement of hot path `path` written in PostgreSQL's own SQL (one that takes arrays, say), sent
+ * as a named statement like the prepared queries' (`statementNameOf`); returns `text`.
+ */
+export function namedPostgres(path: HotPath, name: string, text: string): string {
+  const key = `${path}.${name}`;
+  if (registry.has(key) || [...postgresNames.values()].includes(key)) throw new Error(`prepared query ${key} is defined twice`);
+  postgresNames.set(text, key);
+  return text;
+}
+
 /** Every prepared query of the modules loaded so far, by "<hot path>.<name>". */
 export function preparedQueries(): ReadonlyMap<string, AnyPrepared> {
   return registry;

@@ -1,6 +1,7 @@
 import { CompiledQuery } from 'kysely';
 import { runSteps } from '../../db/direct/steps.js';
 import { isPostgres } from '../../db/migrations/helpers.js';
+import { namedPostgres } from '../../db/prepared.js';
 import type { Db, Trx } from '../../db/schema.js';
 import { CopyStatus } from '../../db/tables/goods-copies.js';
 import { ORDER_HOLD_SECONDS, OrderStatus } from '../../db/tables/goods-orders.js';
@@ -189,7 +190,7 @@ interface CheckRow extends Omit<Seen, 'goods_id'> {
 
 // One row per buyer, in their order, with the good's columns (null when it is not on sale).
 // `run_out` is the same for every row (PostgreSQL evaluates it once).
-const CHECKS = `
+const CHECKS = namedPostgres('rush', 'postgresChecks', `
 select g.id as goods_id, g.goods_name, g.file_type, g.goods_url, g.cover_img, g.price,
   g.is_release, g.start_datetime, g.end_datetime, g.surplus,
   exists (select 1 from goods_orders o where o.status = ${OrderStatus.pending} and o.goods_id = $1 and o.add_time < $3) as run_out,
@@ -203,7 +204,7 @@ select g.id as goods_id, g.goods_name, g.file_type, g.goods_url, g.cover_img, g.
   ) as early
 from unnest($4::int[]) with ordinality as u(user_id, i)
 left join goods g on g.id = $1 and g.status = 1
-order by u.i`;
+order by u.i`);
 
 /**
  * Answers the refusals the good and each buyer's orders decide, as `rushPurchase` checks them, in
@@ -246,7 +247,7 @@ function refusalOf(row: CheckRow, time: number): string | null {
  * and their copies held; the others' copies are reserved by unpaid orders. Their rows are locked
  * in the order of their ids, after the good's, so that two such statements cannot deadlock.
  */
-const BUY = `
+const BUY = namedPostgres('rush', 'postgresBuy', `
 with locked_goods as (
   select surplus, goods_num, next_number from goods where id = $1 for update
 ),
@@ -351,7 +352,7 @@ from locked_goods
 left join want w on true
 left join buyer b on b.j = w.j
 left join given c on c.j = w.j
-order by w.j`;
+order by w.j`);
 
 interface BuyRow {
   was_surplus: number;
