@@ -124,23 +124,40 @@ export function forgetLearned(connection: SqliteDatabase): void {
   learned.delete(connection);
 }
 
+// Like the statements' steps, classes: a purchase asks whether its good's run-out orders were looked for.
+class NotedStep implements Step {
+  constructor(private readonly key: string) {}
+  async run(): Promise<undefined> {
+    return undefined;
+  }
+  direct(connection: SqliteDatabase): number | undefined {
+    return learned.get(connection)?.get(this.key);
+  }
+}
+
+class NoteStep implements Step {
+  constructor(
+    private readonly key: string,
+    private readonly value: number,
+  ) {}
+  async run(): Promise<void> {}
+  direct(connection: SqliteDatabase): void {
+    let facts = learned.get(connection);
+    if (!facts) learned.set(connection, (facts = new Map()));
+    facts.set(this.key, this.value);
+  }
+}
+
 /**
  * A number the steps of this transaction noted under `key` (`note`), read or changed as a step. Only
  * for facts that stay true to the end of the transaction whatever the other jobs in it do or undo;
  * outside a connection's group (the query builder) nothing is remembered.
  */
 export function* noted(key: string): Generator<Step, number | undefined, unknown> {
-  return (yield { run: async () => undefined, direct: (connection) => learned.get(connection)?.get(key) }) as number | undefined;
+  return (yield new NotedStep(key)) as number | undefined;
 }
 
 /** Notes `value` under `key` for the rest of this transaction (see `noted`). */
 export function* note(key: string, value: number): Generator<Step, void, unknown> {
-  yield {
-    run: async () => undefined,
-    direct: (connection) => {
-      let facts = learned.get(connection);
-      if (!facts) learned.set(connection, (facts = new Map()));
-      facts.set(key, value);
-    },
-  };
+  yield new NoteStep(key, value);
 }
