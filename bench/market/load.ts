@@ -1,7 +1,7 @@
 // One load worker: runs its share of the clients, each sending one signed request after another
 // for as long as the phase lasts, and reports every latency.
 import { parentPort, workerData } from 'node:worker_threads';
-import { sign } from '../../server/src/plugins/signing.js';
+import { countingSigner } from '../../server/src/plugins/signing.js';
 import { mulberry32 } from '../../server/src/db/seed/random.js';
 
 export type QueryName = 'ping' | 'firstRelease' | 'marketGoodsList' | 'marketSaleGoods o1' | 'marketSaleGoods o2' | 'marketSaleGoods o3';
@@ -47,18 +47,8 @@ function request(query: QueryName, rnd: () => number, setup: WorkerSetup): { pat
   }
 }
 
-// Per login token, across phases: a client sends dozens of requests a second, so random Seqids
-// would now and then repeat within a second and be refused as replays.
-const sentBy = new Map<string, number>();
-
-/** Signing headers for the next request of `token`'s client, with a Seqid it has not sent before. */
-function signedFor(key: string, token: string): Record<string, string> {
-  const sent = sentBy.get(token) ?? 0;
-  sentBy.set(token, sent + 1);
-  const time = String(Math.floor(Date.now() / 1000));
-  const seqid = String(sent % 100_000_000).padStart(8, '0');
-  return { 'H5-time': time, Seqid: seqid, Sign: sign(key, time, seqid) };
-}
+// A client sends dozens of requests a second: Seqids that count up are never refused as replays.
+const signed = countingSigner();
 
 async function runPhase(setup: WorkerSetup, order: PhaseOrder): Promise<PhaseResult> {
   const result: PhaseResult = { latencies: {}, errors: {}, elapsedMs: 0 };
@@ -74,7 +64,7 @@ async function runPhase(setup: WorkerSetup, order: PhaseOrder): Promise<PhaseRes
       try {
         const response = await fetch(setup.origin + path, {
           method: 'POST',
-          headers: { ...signedFor(setup.signKey, token), authorization: token, 'content-type': 'application/json' },
+          headers: { ...signed(setup.signKey), authorization: token, 'content-type': 'application/json' },
           body: JSON.stringify(body),
         });
         const reply = (await response.json()) as { code?: number; msg?: string };

@@ -20,7 +20,7 @@ import { GroupCommit } from '../../server/src/db/group-commit.ts';
 import { transaction } from '../../server/src/db/transaction.ts';
 import { rushPurchase } from '../../server/src/domains/goods/purchase.ts';
 import { hashToken, TOKEN_LIFETIME_SECONDS } from '../../server/src/plugins/auth.ts';
-import { sign } from '../../server/src/plugins/signing.ts';
+import { countingSigner } from '../../server/src/plugins/signing.ts';
 import { freePort } from '../../server/test/support/server-process.ts';
 import { rawLoopRate } from './raw-loop.mjs';
 import { copiesOf, recordStatements, replayRate } from './replay.mjs';
@@ -257,7 +257,7 @@ async function startServer({ port, dataDir, databaseUrl }) {
 class Load {
   constructor(port, connections) {
     this.port = port;
-    this.seq = 0;
+    this.signed = countingSigner();
     const per = Math.ceil(connections / WORKERS);
     this.workers = Array.from({ length: WORKERS }, (_, w) =>
       new Worker(new URL('./load.mjs', import.meta.url), {
@@ -288,12 +288,11 @@ class Load {
   /** A signed POST as the app sends it, with a Seqid no other request of the run has. */
   request(path, body, token, time) {
     const payload = JSON.stringify(body);
-    const seqid = String(this.seq++ % 100_000_000).padStart(8, '0');
-    const t = String(time);
+    const signed = this.signed(SIGN_KEY, time * 1000);
     return (
       `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1:${this.port}\r\nContent-Type: application/json\r\n` +
       `Content-Length: ${Buffer.byteLength(payload)}\r\n${token ? `Authorization: ${token}\r\n` : ''}` +
-      `H5-time: ${t}\r\nSeqid: ${seqid}\r\nSign: ${sign(SIGN_KEY, t, seqid)}\r\n\r\n${payload}`
+      `H5-time: ${signed['H5-time']}\r\nSeqid: ${signed.Seqid}\r\nSign: ${signed.Sign}\r\n\r\n${payload}`
     );
   }
 

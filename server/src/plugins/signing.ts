@@ -20,11 +20,27 @@ export function sign(key: string, time: string, random: string): string {
   return createHmac('sha256', key).update(`${time}:${random}`).digest('hex');
 }
 
+const SEQIDS = 100_000_000;
+
+function headersWith(key: string, now: number, seqid: number): SignedHeaders {
+  const time = String(Math.floor(now / 1000));
+  const random = String(seqid % SEQIDS).padStart(8, '0');
+  return { 'H5-time': time, Seqid: random, Sign: sign(key, time, random) };
+}
+
 /** Valid signing headers for a request sent at `now` (ms). */
 export function signHeaders(key: string, now: number = Date.now()): SignedHeaders {
-  const time = String(Math.floor(now / 1000));
-  const random = String(randomInt(0, 100_000_000)).padStart(8, '0');
-  return { 'H5-time': time, Seqid: random, Sign: sign(key, time, random) };
+  return headersWith(key, now, randomInt(0, SEQIDS));
+}
+
+/**
+ * `signHeaders` with Seqids that count up from a random start instead: for a client sending
+ * hundreds of requests a second, whose random ones would now and then repeat within a second and
+ * be refused as replays.
+ */
+export function countingSigner(): (key: string, now?: number) => SignedHeaders {
+  let next = randomInt(0, SEQIDS);
+  return (key, now = Date.now()) => headersWith(key, now, next++);
 }
 
 function header(request: FastifyRequest, name: string): string {

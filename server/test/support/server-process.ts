@@ -1,10 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomInt } from 'node:crypto';
 import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import type { Envelope } from '../../src/plugins/envelope.js';
-import { sign } from '../../src/plugins/signing.js';
+import { countingSigner } from '../../src/plugins/signing.js';
 
 const serverRoot = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -83,15 +82,8 @@ export async function startServer(env: Record<string, string>, options: { readyW
 }
 
 /** A signed POST with a JSON body to a running server; rejects when the connection fails. */
-// One user here sends hundreds of requests a second, where a random Seqid would now and then repeat
-// within a second and meet the replay guard: each request takes the next Seqid instead.
-let nextSeqid = randomInt(0, 100_000_000);
-
-function uniqueSignHeaders(key: string): Record<string, string> {
-  const time = String(Math.floor(Date.now() / 1000));
-  const random = String(nextSeqid++ % 100_000_000).padStart(8, '0');
-  return { 'H5-time': time, Seqid: random, Sign: sign(key, time, random) };
-}
+// One user here sends hundreds of requests a second: Seqids that count up never meet the replay guard.
+const uniqueSignHeaders = countingSigner();
 
 export async function signedPost<T>(url: string, signKey: string, body: unknown, token?: string): Promise<Envelope<T>> {
   const reply = await fetch(url, {
