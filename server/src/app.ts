@@ -62,7 +62,7 @@ export interface BuildOptions {
   /** Cancel run-out unpaid orders this often (ms); off when absent (reads and purchases do it lazily). */
   sweepEveryMs?: number;
   /** Group commit of purchases; when absent, grouped on SQLite and one transaction each on PostgreSQL. */
-  groupCommit?: Omit<GroupCommitOptions, 'onCommitError' | 'beforeCommit'>;
+  groupCommit?: Omit<GroupCommitOptions, 'onCommitError' | 'onTogetherError' | 'beforeCommit'>;
   /**
    * The SQLite file of `db`, opened with `mainTurnHooks(turns)`: purchases then run in a writer
    * thread on a connection of their own.
@@ -100,7 +100,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     options.purchases ??
     (options.writer && !isPostgres(db)
       ? threadPurchases({ ...options.writer, groupCommit: options.groupCommit ?? {} }, now, app.log)
-      : ownPurchases(db, now, (error, size) => app.log.error({ err: error, size }, 'group commit failed'), options.groupCommit));
+      : ownPurchases(db, now, (what, error, size) => app.log.error({ err: error, size }, what), options.groupCommit));
   const deps: AppDeps = {
     db,
     config,

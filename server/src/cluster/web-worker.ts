@@ -25,7 +25,7 @@ export async function runWebWorker(config: Config, role: WebRole): Promise<void>
   const writer = role.socket ? writerClient(role.socket, Date.now, log) : null;
   // On PostgreSQL the purchases run here, as the app would run them.
   const purchases = noticing(
-    writer ?? ownPurchases(database.db, Date.now, (error, size) => log.error({ err: error, size }, 'group commit failed')),
+    writer ?? ownPurchases(database.db, Date.now, (what, error, size) => log.error({ err: error, size }, what)),
     coalesce(() => toPrimary({ type: 'lists-changed' }), NOTICE_INTERVAL_MS),
   );
   const shared = writer

@@ -29,7 +29,7 @@ export function writerClient(socketPath: string, now: Clock, log: WriterLog): Pu
 
   const onMessages = (messages: FromWriter[]) => {
     for (const message of messages) {
-      if (message.type === 'commit-failed') log.error({ size: message.size, cause: message.message }, 'group commit failed');
+      if (message.type === 'group-failed') log.error({ size: message.size, cause: message.message }, message.what);
       if (message.type !== 'answers') continue;
       for (const reply of message.list) {
         const call = pending.get(reply.id);

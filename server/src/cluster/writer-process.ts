@@ -12,9 +12,7 @@ import { fromPrimary, toPrimary, type WriterRole } from './roles.js';
 const SWEEP_EVERY_MS = 30_000;
 
 export async function runWriterProcess(role: WriterRole): Promise<void> {
-  const core = openWriterCore({ file: role.file, groupCommit: {} }, {}, (message, size) =>
-    console.error(`group commit of ${size} failed: ${message}`),
-  );
+  const core = openWriterCore({ file: role.file, groupCommit: {} }, {}, (what, message, size) => console.error(`${what} (${size} jobs): ${message}`));
   // Run-out orders are cancelled here, on a connection of its own: a sweep is a transaction of
   // its own, and the group commits hold theirs open between turns.
   const sweeps = openSqlite(role.file);

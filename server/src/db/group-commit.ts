@@ -5,7 +5,7 @@ import { sqliteConnectionOf } from './database.js';
 import { forgetLearned, runSteps, runStepsOn, type Steps } from './direct/steps.js';
 import { beginDirect, endDirect, executeCompiled } from './prepared.js';
 import { isRetryable, transaction } from './transaction.js';
-import type { UnitOfWork } from './unit-of-work.js';
+import type { Outcome, Together, UnitOfWork } from './unit-of-work.js';
 
 export const MSG_COMMIT_FAILED = '提交失败，本次操作未生效，请重试';
 
@@ -24,17 +24,30 @@ export interface GroupCommitOptions {
   beforeCommit?: (trx: Trx, size: number) => Promise<void>;
   /** Told of every group whose transaction failed; its jobs are answered MSG_COMMIT_FAILED. */
   onCommitError?: (error: unknown, size: number) => void;
+  /** Told when jobs written together failed (their group then runs again with every job alone). */
+  onTogetherError?: (error: unknown, size: number) => void;
+}
+
+/** What went wrong with a group, as its reports name it; `size` is the jobs concerned. */
+export type GroupReport = (what: string, error: unknown, size: number) => void;
+
+/** The two reports of a group commit, to one place. */
+export function reportingTo(report: GroupReport): Pick<GroupCommitOptions, 'onCommitError' | 'onTogetherError'> {
+  return {
+    onCommitError: (error, size) => report('group commit failed', error, size),
+    onTogetherError: (error, size) => report('jobs written together failed; their group ran again with every job alone', error, size),
+  };
 }
 
 interface Job {
   work: (trx: Trx) => Promise<unknown>;
   /** The same job as steps: on SQLite they run on the connection at once, with no promise per statement. */
   steps?: () => Steps<unknown>;
+  /** Whether, and how, it may be written with the jobs next to it (steps on SQLite only). */
+  together?: Together<unknown>;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
-
-type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
 const SAVEPOINT = CompiledQuery.raw('savepoint job');
 const RELEASE = CompiledQuery.raw('release savepoint job');
@@ -77,7 +90,7 @@ export class GroupCommit implements UnitOfWork {
   }
 
   /** The same for a job written as steps (`make` may be called again on a retry). */
-  runSteps<T>(make: () => Steps<T>): Promise<T> {
+  runSteps<T, M>(make: () => Steps<T>, together?: Together<M>): Promise<T> {
     const work = (trx: Trx) => runSteps(trx, make());
     const connection = sqliteConnectionOf(this.db);
     if (!this.grouped) {
@@ -87,10 +100,10 @@ export class GroupCommit implements UnitOfWork {
         return Promise.resolve(runStepsOn(connection, make()));
       });
     }
-    return this.enqueue({ work, steps: make });
+    return this.enqueue({ work, steps: make, together: together as Together<unknown> | undefined });
   }
 
-  private enqueue<T>(job: Pick<Job, 'work' | 'steps'>): Promise<T> {
+  private enqueue<T>(job: Pick<Job, 'work' | 'steps' | 'together'>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.queue.push({ ...job, resolve: resolve as (value: unknown) => void, reject });
       if (this.writing) return; // taken up as soon as the group being written is committed
@@ -148,14 +161,20 @@ export class GroupCommit implements UnitOfWork {
    * Each job in a savepoint of its own; a job that fails is rolled back alone. Jobs written as steps
    * run bare at first: most that fail do so before they write anything, and need no savepoint. One
    * that fails after writing fails the group's transaction, which then runs again with a savepoint
-   * for every job (`group.savepoints`).
+   * for every job (`group.savepoints`). Jobs next to one another that may be written together are,
+   * while no savepoints are needed.
    */
   private async runJobs(trx: Trx, group: Group): Promise<void> {
     const connection = sqliteConnectionOf(this.db);
     if (connection) forgetLearned(connection);
-    for (const job of group.jobs) {
+    for (let i = 0; i < group.jobs.length; i++) {
+      const job = group.jobs[i];
       if (connection && job.steps) {
-        group.outcomes.push(group.savepoints ? runInSavepoint(connection, job.steps) : runBare(connection, job.steps));
+        const end = group.savepoints ? i + 1 : endOfTogether(group.jobs, i);
+        if (end > i + 1) {
+          group.outcomes.push(...writeTogether(connection, group.jobs.slice(i, end), this.options.onTogetherError));
+          i = end - 1;
+        } else group.outcomes.push(group.savepoints ? runInSavepoint(connection, job.steps) : runBare(connection, job.steps));
         continue;
       }
       await executeCompiled(trx, SAVEPOINT);
@@ -234,6 +253,43 @@ function runBare(connection: SqliteDatabase, steps: () => Steps<unknown>): Outco
     if (run.wrote) throw new FailedAfterWriting('a job failed after writing', { cause: error });
     return { ok: false, error };
   }
+}
+
+/** The index after the jobs from `from` on that may be written together with it. */
+function endOfTogether(jobs: readonly Job[], from: number): number {
+  const first = jobs[from].together;
+  let end = from + 1;
+  if (!first) return end;
+  while (end < jobs.length) {
+    const next = jobs[end];
+    if (!next.steps || next.together?.key !== first.key || next.together.write !== first.write) break;
+    end++;
+  }
+  return end;
+}
+
+/** Writes jobs together by their `write`; a failure fails the transaction, to be run again with every job alone. */
+function writeTogether(connection: SqliteDatabase, jobs: readonly Job[], onError?: (error: unknown, size: number) => void): Outcome[] {
+  const alone = (i: number): Outcome => {
+    const steps = jobs[i].steps;
+    if (!steps) throw new Error('a job written together has no steps');
+    return runBare(connection, steps);
+  };
+  let outcomes: Outcome[];
+  try {
+    outcomes = (jobs[0].together as Together<unknown>).write(connection, jobs.map((job) => job.together?.member), alone);
+  } catch (error) {
+    // One job's own steps failing after their writes is that job's matter, as when it runs alone.
+    if (error instanceof FailedAfterWriting) throw error;
+    onError?.(error, jobs.length);
+    throw new FailedAfterWriting('jobs written together failed', { cause: error });
+  }
+  if (outcomes.length !== jobs.length) {
+    const error = new Error(`${jobs.length} jobs written together gave ${outcomes.length} outcomes`);
+    onError?.(error, jobs.length);
+    throw new FailedAfterWriting(error.message, { cause: error });
+  }
+  return outcomes;
 }
 
 /** Runs a job's steps on the connection in a savepoint of its own, rolled back alone when it fails. */

@@ -1,3 +1,4 @@
+import type { SqliteDatabase } from 'kysely';
 import type { Clock } from '../config.js';
 import { runSteps, type Steps } from './direct/steps.js';
 import type { Db, Trx } from './schema.js';
@@ -11,8 +12,30 @@ export type JobTransaction = Trx;
 /** Runs a job in a transaction and settles once that transaction is committed (or refused). */
 export interface UnitOfWork {
   run<T>(work: (trx: JobTransaction) => Promise<T>): Promise<T>;
-  /** The same for a job written as steps, which may run straight on the connection. */
-  runSteps?<T>(make: () => Steps<T>): Promise<T>;
+  /**
+   * The same for a job written as steps, which may run straight on the connection; with `together`,
+   * it may be written with the jobs next to it that share its key.
+   */
+  runSteps?<T, M>(make: () => Steps<T>, together?: Together<M>): Promise<T>;
+}
+
+/** How a job ended: its value, or what it threw. */
+export type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+
+/**
+ * A job that may be written together with its neighbours in a group: jobs next to one another with
+ * the same `key` and `write` are written by one call of `write`, which must give each member the
+ * answer, and leave the rows, that their own steps one after another would.
+ */
+export interface Together<M> {
+  key: string;
+  member: M;
+  /**
+   * Writes the members' jobs on `connection`, in their order; one outcome each. `alone(i)` runs
+   * member i's own steps instead, for what only they do. A throw fails the group's transaction,
+   * which then runs again with every job alone.
+   */
+  write(connection: SqliteDatabase, members: readonly M[], alone: (i: number) => Outcome): Outcome[];
 }
 
 /** What a purchase job needs besides its arguments: where it commits, and the time it was asked at. */
@@ -39,10 +62,14 @@ export function inUnitOfWork<T>(context: JobContext, work: (trx: JobTransaction,
   return context.commits.run((trx) => work(trx, at));
 }
 
-/** `inUnitOfWork` for a job written as steps. */
-export function stepsInUnitOfWork<T>(context: JobContext, make: (at: JobTime) => Steps<T>): Promise<T> {
+/** `inUnitOfWork` for a job written as steps; `together`, if given, says how it may be written with others. */
+export function stepsInUnitOfWork<T, M = never>(
+  context: JobContext,
+  make: (at: JobTime) => Steps<T>,
+  together?: (at: JobTime) => Together<M>,
+): Promise<T> {
   const now = context.now();
   const at = { now, time: Math.floor(now / 1000) };
   const { commits } = context;
-  return commits.runSteps ? commits.runSteps(() => make(at)) : commits.run((trx) => runSteps(trx, make(at)));
+  return commits.runSteps ? commits.runSteps(() => make(at), together?.(at)) : commits.run((trx) => runSteps(trx, make(at)));
 }

@@ -7,7 +7,7 @@ export interface WriterSetup {
   file: string;
   /** Shared with the main connection's hooks: see write-turns. */
   turns: SharedArrayBuffer;
-  groupCommit: Omit<GroupCommitOptions, 'onCommitError' | 'beforeCommit'>;
+  groupCommit: Omit<GroupCommitOptions, 'onCommitError' | 'onTogetherError' | 'beforeCommit'>;
 }
 
 export type WriterCall = PurchaseCall & { id: number };
@@ -22,7 +22,8 @@ export type WriterAnswer =
 export type FromWriter =
   /** Answers to calls, as many as were ready at once. */
   | { type: 'answers'; list: WriterAnswer[] }
-  | { type: 'commit-failed'; message: string; size: number }
+  /** Something went wrong with a group of `size` jobs (`what`), as `message` tells. */
+  | { type: 'group-failed'; what: string; message: string; size: number }
   | { type: 'closed' };
 
 /** The calls of a client of the writer (a thread or a process): each numbered and timed, then posted. */

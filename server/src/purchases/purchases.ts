@@ -1,5 +1,5 @@
 import type { Clock } from '../config.js';
-import { GroupCommit, type GroupCommitOptions } from '../db/group-commit.js';
+import { GroupCommit, reportingTo, type GroupCommitOptions, type GroupReport } from '../db/group-commit.js';
 import { isPostgres } from '../db/migrations/helpers.js';
 import type { Db } from '../db/schema.js';
 import { ownersOfTokens } from '../plugins/auth.js';
@@ -82,8 +82,8 @@ export function localPurchases(commits: GroupCommit, now: Clock, db: Db): Purcha
 export function ownPurchases(
   db: Db,
   now: Clock,
-  onCommitError: (error: unknown, size: number) => void,
-  options: Omit<GroupCommitOptions, 'onCommitError' | 'beforeCommit'> = {},
+  report: GroupReport,
+  options: Omit<GroupCommitOptions, 'onCommitError' | 'onTogetherError' | 'beforeCommit'> = {},
 ): Purchases {
-  return localPurchases(new GroupCommit(db, { grouped: !isPostgres(db), ...options, onCommitError }), now, db);
+  return localPurchases(new GroupCommit(db, { grouped: !isPostgres(db), ...options, ...reportingTo(report) }), now, db);
 }

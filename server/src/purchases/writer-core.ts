@@ -1,7 +1,7 @@
 // The writer's side of the money paths, wherever it runs (a thread or a process of its own): a
 // connection of its own on the SQLite file, group commits, and calls taken a batch at a time.
 import { openSqlite, sqliteConnectionOf } from '../db/database.js';
-import { GroupCommit } from '../db/group-commit.js';
+import { GroupCommit, reportingTo } from '../db/group-commit.js';
 import { beginDirect } from '../db/prepared.js';
 import type { TransactionHooks } from '../db/write-turns.js';
 import { Refusal } from '../refusal.js';
@@ -21,7 +21,8 @@ export const describeError = (error: unknown): string => String((error as Error)
 export function openWriterCore(
   setup: Omit<WriterSetup, 'turns'>,
   hooks: TransactionHooks,
-  onCommitError: (message: string, size: number) => void,
+  /** Told what went wrong with a group: what, the error as text, and the jobs concerned. */
+  report: (what: string, message: string, size: number) => void,
 ): WriterCore {
   const database = openSqlite(setup.file, hooks);
   // The token checks read on this connection directly: a group's open transaction (on the same
@@ -30,7 +31,7 @@ export function openWriterCore(
   if (connection) beginDirect(database.db, connection);
   const commits = new GroupCommit(database.db, {
     ...setup.groupCommit,
-    onCommitError: (error, size) => onCommitError(describeError(error), size),
+    ...reportingTo((what, error, size) => report(what, describeError(error), size)),
   });
 
   // Calls are taken a batch at a time: whatever came in during one turn of the event loop. Their

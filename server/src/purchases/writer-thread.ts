@@ -47,8 +47,8 @@ export function threadPurchases(setup: WriterSetup, now: Clock, log: WriterLog):
   const start = (): Worker => {
     const thread = new Worker(boot, { eval: true, workerData: setup });
     thread.on('message', (message: FromWriter) => {
-      if (message.type === 'commit-failed') {
-        log.error({ size: message.size, cause: message.message }, 'group commit failed');
+      if (message.type === 'group-failed') {
+        log.error({ size: message.size, cause: message.message }, message.what);
         return;
       }
       if (message.type === 'closed') return;

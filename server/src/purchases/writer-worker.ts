@@ -10,7 +10,7 @@ if (!port) throw new Error('the writer runs as a worker thread');
 const setup = workerData as WriterSetup;
 const post = (message: FromWriter) => port.postMessage(message);
 
-const core = openWriterCore(setup, writerTurnHooks(setup.turns), (message, size) => post({ type: 'commit-failed', message, size }));
+const core = openWriterCore(setup, writerTurnHooks(setup.turns), (what, message, size) => post({ type: 'group-failed', what, message, size }));
 
 // The answers of a group go back in one message.
 let outbox: WriterAnswer[] = [];

@@ -15,6 +15,7 @@ import { releaseExpiredOfGoods } from './expiry.js';
 import type { GoodsOrderView } from './records.js';
 import { goodsOrderView } from './rows.js';
 import { EARLY_SECONDS, hasGoodsPrioritySteps } from './first-release.js';
+import { rushTogether } from './rush-together.js';
 import { MSG_NO_GOODS } from './service.js';
 
 export const MSG_NOT_STARTED = '抢购尚未开始';
@@ -165,7 +166,7 @@ export interface RushResult {
  * a conditional update, so the good never issues more copies than it has.
  */
 export function rushPurchase(context: JobContext, userId: number, goodsId: number): Promise<RushResult> {
-  return stepsInUnitOfWork(context, (at) => rushSteps(userId, goodsId, at));
+  return stepsInUnitOfWork(context, (at) => rushSteps(userId, goodsId, at), (at) => rushTogether(userId, goodsId, at));
 }
 
 function* rushSteps(userId: number, goodsId: number, { now, time }: { now: number; time: number }): Steps<RushResult> {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { migrateToLatest, type Database } from '../src/db/database.js';
+import { migrateToLatest } from '../src/db/database.js';
 import { GroupCommit } from '../src/db/group-commit.js';
 import type { Db } from '../src/db/schema.js';
 import { CopyStatus } from '../src/db/tables/goods-copies.js';
@@ -96,20 +96,18 @@ async function rowsOf(db: Db, answers: Answer[][]) {
   };
 }
 
-describe.skipIf(!url)('the rush purchase on PostgreSQL', () => {
-  const databases: Database[] = [];
-  afterAll(async () => {
-    for (const database of databases) await database.close();
-  });
-
-  test('answers and writes as rushPurchase does, for each situation in turn', async () => {
-    const clock = testClock();
-    const [one, other] = [await freshDatabase(), await freshDatabase()];
-    databases.push(one, other);
+/**
+ * Runs the situations one call after another through `rushPurchase`, and fired together through
+ * `together` on a database of its own; both must answer and write the same.
+ */
+async function compareWithOneByOne(together: (world: World, clock: ReturnType<typeof testClock>) => (userId: number, goodsId: number) => Promise<RushResult>) {
+  const clock = testClock();
+  const [one, other] = [await freshDatabase(), await freshDatabase()];
+  try {
     const plain = await makeWorld(one.db, clock.now());
     const batched = await makeWorld(other.db, clock.now());
     const plainContext: JobContext = { commits: new GroupCommit(plain.db, { grouped: false }), now: clock.now };
-    const batchedContext: JobContext = { commits: new GroupCommit(batched.db, { grouped: false }), now: clock.now, db: batched.db };
+    const buy = together(batched, clock);
 
     const plainAnswers: Answer[][] = [];
     const batchedAnswers: Answer[][] = [];
@@ -119,8 +117,8 @@ describe.skipIf(!url)('the rush purchase on PostgreSQL', () => {
         sequential.push(...(await Promise.allSettled([rushPurchase(plainContext, plain.users[user], plain.goods[goods])])));
       }
       plainAnswers.push(sequential.map(answer));
-      const together = step.calls.map(([user, goods]) => rushOnPostgres(batchedContext, batched.users[user], batched.goods[goods]));
-      batchedAnswers.push((await Promise.allSettled(together)).map(answer));
+      const fired = step.calls.map(([user, goods]) => buy(batched.users[user], batched.goods[goods]));
+      batchedAnswers.push((await Promise.allSettled(fired)).map(answer));
       clock.advance((step.advance ?? 1) * 1000);
     }
 
@@ -145,17 +143,44 @@ describe.skipIf(!url)('the rush purchase on PostgreSQL', () => {
       ['unpaid #1'],
     ]);
     await assertInvariants(batched.db, 'after the situations');
+  } finally {
+    await one.close();
+    await other.close();
+  }
+}
+
+describe.skipIf(!url)('the rush purchase on PostgreSQL', () => {
+  test('answers and writes as rushPurchase does, for each situation in turn', async () => {
+    await compareWithOneByOne(({ db }, clock) => {
+      const context: JobContext = { commits: new GroupCommit(db, { grouped: false }), now: clock.now, db };
+      return (userId, goodsId) => rushOnPostgres(context, userId, goodsId);
+    });
   });
 });
 
-// Two services on one database, each batching its buyers of the good: exactly the copies there are
-// are sold, and once unpaid orders run out, exactly their copies again, with no new serial.
-describe.skipIf(!url)('many buyers of one release through two services', () => {
+describe.skipIf(url)('rush purchases written together in a group on SQLite', () => {
+  test('answer and write as one after another, for each situation in turn', async () => {
+    const failures: unknown[] = [];
+    await compareWithOneByOne(({ db }, clock) => {
+      const context: JobContext = { commits: new GroupCommit(db, { onTogetherError: (error) => void failures.push(error) }), now: clock.now };
+      return (userId, goodsId) => rushPurchase(context, userId, goodsId);
+    });
+    // Not one after another after all, on a failure of the batched writes.
+    expect(failures).toEqual([]);
+  });
+});
+
+// Many buyers at once, batched (on PostgreSQL by two services on one database, each batching its
+// buyers of the good): exactly the copies there are are sold, and once unpaid orders run out,
+// exactly their copies again, with no new serial.
+describe('many buyers of one release at once', () => {
   let t: TestApp;
-  let second: Awaited<ReturnType<typeof secondService>>;
+  let second: Awaited<ReturnType<typeof secondService>> | undefined;
+  let services: TestApp['app'][];
   beforeAll(async () => {
     t = await buildTestApp({ seed: false });
-    second = await secondService(t);
+    second = url ? await secondService(t) : undefined;
+    services = second ? [t.app, second.app] : [t.app];
   });
   afterAll(async () => {
     await second?.close();
@@ -165,7 +190,7 @@ describe.skipIf(!url)('many buyers of one release through two services', () => {
   const rush = (tokens: string[], goodsId: number) =>
     Promise.all(
       tokens.map(async (token, i) => {
-        const response = await [t.app, second.app][i % 2].inject({
+        const response = await services[i % services.length].inject({
           method: 'POST',
           url: '/api/goods/firstBuy',
           headers: { ...signHeaders(t.config.signKey, t.clock.now()), authorization: token, 'content-type': 'application/json' },
