@@ -9,7 +9,7 @@ import type { Db } from '../src/db/schema.js';
 import { BoxType } from '../src/db/tables/blind-boxes.js';
 import { BoxOrderStatus } from '../src/db/tables/box-orders.js';
 import { CopyStatus } from '../src/db/tables/goods-copies.js';
-import type { JobContext } from '../src/db/unit-of-work.js';
+import type { JobContext, Together } from '../src/db/unit-of-work.js';
 import { buyBox } from '../src/domains/blindbox/buy.js';
 import { buyBoxListing, MSG_BOX_SOLD } from '../src/domains/blindbox/purchase.js';
 import { buyListing, MSG_SOLD, MSG_SOLD_OUT, rushPurchase } from '../src/domains/goods/purchase.js';
@@ -345,5 +345,23 @@ describe('steps on the connection and through the query builder', () => {
     expect([await balanceOf(db, first.id), await balanceOf(db, credited.id), await balanceOf(db, last.id)]).toEqual([500, 1_000, 500]);
     expect(await ordersOf(db, goodsId)).toBe(2);
     expect(await ledgerAgrees(db, [first.id, credited.id, last.id])).toBe(true);
+  });
+
+  test('jobs written together that fail are written again alone, each by its own steps', async () => {
+    const failed: number[] = [];
+    const commits = new GroupCommit(db, { onTogetherError: (_error, size) => void failed.push(size) });
+    const users = await makeUsers(db, 3, 0, clock.now());
+    const write: Together<number>['write'] = (connection, members) => {
+      connection.prepare('update users set balance = balance + 1 where id = ?').run([members[0]]);
+      throw new Error('the batched form is wrong');
+    };
+    const together = (userId: number): Together<number> => ({ key: 'credit', member: userId, write });
+    const credit = (userId: number) =>
+      commits.runSteps(() => moveBalanceSteps({ userId, amount: 300, kind: 'recharge', remark: '测试充值', time: time() }), together(userId));
+    expect(await Promise.all(users.map((user) => credit(user.id)))).toEqual([300, 300, 300]);
+    // PostgreSQL runs every job through the builder: nothing is written together there.
+    expect(failed).toEqual(process.env.DATABASE_URL ? [] : [3]);
+    expect(await Promise.all(users.map((user) => balanceOf(db, user.id)))).toEqual([300, 300, 300]);
+    expect(await ledgerAgrees(db, users.map((user) => user.id))).toBe(true);
   });
 });
