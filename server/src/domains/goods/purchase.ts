@@ -189,21 +189,22 @@ function* rushSteps(userId: number, goodsId: number, { now, time }: { now: numbe
   const orderSn = newOrderSn('G', now);
   const paid = yield* tryDebitSteps({ userId, amount: goods.price, kind: 'first_buy', remark: `首发抢购：${goods.goods_name}`, ref: orderSn, time });
   const copy = yield* placeCopySteps(claim, { goodsId, holder: userId, status: paid ? CopyStatus.held : CopyStatus.reserved, price: goods.price, time });
-  const order = {
-    order_sn: orderSn,
-    user_id: userId,
-    goods_id: goodsId,
-    copy_id: copy.id,
-    is_first: 1,
-    amount: goods.price,
-    status: paid ? OrderStatus.paid : OrderStatus.pending,
-    add_time: time,
-    pay_time: paid ? time : 0,
-    update_time: time,
-  };
+  const order = { ...firstOrder(orderSn, goods.price, paid, time), user_id: userId, goods_id: goodsId, copy_id: copy.id, update_time: time };
   yield* ask(insertFirstOrder, order);
   if (paid) yield* ask(insertMinted, { copyId: copy.id, goodsId, userId, price: goods.price, ref: orderSn, time });
   return { order: goodsOrderView(order, goods, copy), paid };
+}
+
+/** What a rush's order of a copy at `price` says: paid at `time`, or held unpaid from then. */
+export function firstOrder(orderSn: string, price: number, paid: boolean, time: number) {
+  return {
+    order_sn: orderSn,
+    is_first: 1,
+    amount: price,
+    status: paid ? OrderStatus.paid : OrderStatus.pending,
+    add_time: time,
+    pay_time: paid ? time : 0,
+  };
 }
 
 // The good, and whether the buyer holds an unpaid order of it placed since `since`, in one read.

@@ -80,9 +80,18 @@ export function goodsFields(row: GoodsRow) {
   };
 }
 
+/** The columns of a good that an order shows. */
+export interface OrderGoods {
+  goods_id: number;
+  goods_name: string;
+  file_type: number;
+  goods_url: string;
+  cover_img: string;
+}
+
 export function goodsOrderView(
   order: { order_sn: string; is_first: number; status: number; amount: number; add_time: number; pay_time: number },
-  goods: { goods_id: number; goods_name: string; file_type: number; goods_url: string; cover_img: string },
+  goods: OrderGoods,
   copy: { id: number; number: number },
 ): GoodsOrderView {
   return {

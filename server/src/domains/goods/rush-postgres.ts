@@ -11,8 +11,8 @@ import { Refusal } from '../../refusal.js';
 import { newOrderSn } from '../ledger/order-sn.js';
 import { releaseExpiredOfGoods } from './expiry.js';
 import { EARLY_SECONDS } from './first-release.js';
-import { MSG_ENDED, MSG_NOT_STARTED, MSG_SOLD_OUT, MSG_UNPAID_EXISTS, type RushResult } from './purchase.js';
-import { goodsOrderView } from './rows.js';
+import { firstOrder, MSG_ENDED, MSG_NOT_STARTED, MSG_SOLD_OUT, MSG_UNPAID_EXISTS, type RushResult } from './purchase.js';
+import { goodsOrderView, type OrderGoods } from './rows.js';
 import { MSG_NO_GOODS } from './service.js';
 
 /**
@@ -51,12 +51,7 @@ interface Ask {
 }
 
 /** The good as one plain read found it for a buyer who passed its checks. */
-interface Seen {
-  goods_id: number;
-  goods_name: string;
-  file_type: number;
-  goods_url: string;
-  cover_img: string;
+interface Seen extends OrderGoods {
   price: number;
   /** Run-out unpaid orders of the good were there to cancel. */
   run_out: boolean;
@@ -393,14 +388,7 @@ async function buy(trx: Trx, goodsId: number, batch: readonly Candidate[], sns: 
     if (!row) return { ok: false, message: MSG_UNPAID_EXISTS };
     if (row.copy_id === null || row.number === null) return { ok: false, message: MSG_SOLD_OUT };
     const paid = row.paid === true;
-    const order = {
-      order_sn: sns[i],
-      is_first: 1,
-      amount: seen.price,
-      status: paid ? OrderStatus.paid : OrderStatus.pending,
-      add_time: time,
-      pay_time: paid ? time : 0,
-    };
+    const order = firstOrder(sns[i], seen.price, paid, time);
     return { ok: true, value: { order: goodsOrderView(order, seen, { id: row.copy_id, number: row.number }), paid } };
   });
 }

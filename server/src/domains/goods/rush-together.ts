@@ -7,8 +7,8 @@ import type { JobTime, Outcome, Together } from '../../db/unit-of-work.js';
 import { Refusal } from '../../refusal.js';
 import { newOrderSn } from '../ledger/order-sn.js';
 import { releaseExpiredOfGoods } from './expiry.js';
-import { MSG_ENDED, MSG_SOLD_OUT, MSG_UNPAID_EXISTS, mayHoldReturned, type RushResult } from './purchase.js';
-import { goodsOrderView } from './rows.js';
+import { firstOrder, MSG_ENDED, MSG_SOLD_OUT, MSG_UNPAID_EXISTS, mayHoldReturned, type RushResult } from './purchase.js';
+import { goodsOrderView, type OrderGoods } from './rows.js';
 import { MSG_NO_GOODS } from './service.js';
 
 /**
@@ -44,12 +44,7 @@ function writeRushes(connection: SqliteDatabase, members: readonly RushMember[],
   return outcomes;
 }
 
-interface GoodsRow {
-  goods_id: number;
-  goods_name: string;
-  file_type: number;
-  goods_url: string;
-  cover_img: string;
+interface GoodsRow extends OrderGoods {
   price: number;
   start_datetime: number;
   end_datetime: number;
@@ -155,14 +150,7 @@ function writeDistinct(connection: SqliteDatabase, members: readonly RushMember[
     const paid = b.after !== undefined;
     const copyId = copyIdOf.get(b.number);
     if (copyId === undefined) throw new Error(`copy #${b.number} of goods ${goodsId} was not written`);
-    const order = {
-      order_sn: b.orderSn,
-      is_first: 1,
-      amount: goods.price,
-      status: paid ? OrderStatus.paid : OrderStatus.pending,
-      add_time: time,
-      pay_time: paid ? time : 0,
-    };
+    const order = firstOrder(b.orderSn, goods.price, paid, time);
     outcomes[b.index] = { ok: true, value: { order: goodsOrderView(order, goods, { id: copyId, number: b.number }), paid } satisfies RushResult };
     return { ...order, userId: b.userId, copyId, paid };
   });
