@@ -3,6 +3,7 @@ import { FileTransfer, type FileTransferPlugin } from '@capacitor/file-transfer'
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { FileOpener, type FileOpenerPlugin } from '@capacitor-community/file-opener';
 import { isNative, platformName, type PlatformName } from './native';
+import { swappable } from './swappable';
 
 export type DownloadState =
   | { kind: 'connecting' }
@@ -149,12 +150,10 @@ export function createMemoryDownload() {
   return fake;
 }
 
-let impl: DownloadFacility | null = null;
-const current = (): DownloadFacility => (impl ??= isNative() ? createNativeDownload() : createWebDownload());
+const facility = swappable<DownloadFacility>(() => (isNative() ? createNativeDownload() : createWebDownload()));
+const current = facility.current;
 
-export function useDownloadImplementation(next: DownloadFacility): void {
-  impl = next;
-}
+export const useDownloadImplementation = facility.use;
 
 export const packageDownload: DownloadFacility = {
   download: (url, onState) => current().download(url, onState),

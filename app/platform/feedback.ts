@@ -1,6 +1,7 @@
 import { showToast, closeToast, showLoadingToast, showDialog, showConfirmDialog } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
+import { swappable } from './swappable';
 
 export type ToastIcon = 'success' | 'error' | 'loading' | 'none';
 
@@ -104,12 +105,10 @@ export function createMemoryFeedback(): MemoryFeedback {
   return fb;
 }
 
-let impl: FeedbackFacility | null = null;
-const current = (): FeedbackFacility => (impl ??= createVantFeedback());
+const facility = swappable<FeedbackFacility>(() => createVantFeedback());
+const current = facility.current;
 
-export function useFeedbackImplementation(next: FeedbackFacility): void {
-  impl = next;
-}
+export const useFeedbackImplementation = facility.use;
 
 export const feedback: FeedbackFacility = {
   toast: (o) => current().toast(o),

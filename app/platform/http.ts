@@ -1,3 +1,5 @@
+import { swappable } from './swappable';
+
 export interface HttpRequest {
   url: string;
   method: string;
@@ -108,12 +110,10 @@ export function createFakeHttp(handler: FakeHandler): HttpFacility & {
   return fake;
 }
 
-let impl: HttpFacility | null = null;
-const current = (): HttpFacility => (impl ??= createFetchHttp());
+const facility = swappable<HttpFacility>(() => createFetchHttp());
+const current = facility.current;
 
-export function useHttpImplementation(next: HttpFacility): void {
-  impl = next;
-}
+export const useHttpImplementation = facility.use;
 
 export const http: HttpFacility = {
   request: (req) => current().request(req),

@@ -6,6 +6,7 @@ import { feedback } from './feedback';
 import { MISSING_PLUGIN_TEXT, isCancelled, isDenied, isMissingPlugin, isNative, platformName, type PlatformName } from './native';
 import { canvasSurface } from './canvasSurface';
 import { createMemorySurface, type MemorySurface, type MemorySurfaceOptions } from './memorySurface';
+import { swappable } from './swappable';
 
 /** A picture the user picked on the device. */
 export interface PickedImage {
@@ -281,12 +282,10 @@ export function createMemoryMedia() {
   return m satisfies MediaFacility;
 }
 
-let impl: MediaFacility | null = null;
-const current = (): MediaFacility => (impl ??= isNative() ? createNativeMedia() : createWebMedia());
+const facility = swappable<MediaFacility>(() => (isNative() ? createNativeMedia() : createWebMedia()));
+const current = facility.current;
 
-export function useMediaImplementation(next: MediaFacility): void {
-  impl = next;
-}
+export const useMediaImplementation = facility.use;
 
 export const media: MediaFacility = {
   setClipboard: (t) => current().setClipboard(t),

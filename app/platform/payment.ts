@@ -3,6 +3,7 @@ import { PAY_RESULT, PHONE_PAY_PLUGIN, type PhonePayPlugin, type PhonePayResult 
 import { feedback } from './feedback';
 import { MISSING_PLUGIN_TEXT, isMissingPlugin, isNative } from './native';
 import { http } from './http';
+import { swappable } from './swappable';
 
 export interface PaymentRequest {
   provider: 'alipay' | 'wxpay';
@@ -140,12 +141,10 @@ export function configureSandboxPayment(settings: SandboxSettings): void {
   sandbox = settings;
 }
 
-let impl: PaymentFacility | null = null;
-const current = (): PaymentFacility => (impl ??= isNative() ? createNativePayment() : createSandboxPayment(() => sandbox));
+const facility = swappable<PaymentFacility>(() => (isNative() ? createNativePayment() : createSandboxPayment(() => sandbox)));
+const current = facility.current;
 
-export function usePaymentImplementation(next: PaymentFacility): void {
-  impl = next;
-}
+export const usePaymentImplementation = facility.use;
 
 export const payment: PaymentFacility = {
   pay: (req) => current().pay(req),

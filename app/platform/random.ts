@@ -1,3 +1,5 @@
+import { swappable } from './swappable';
+
 /** Random bytes for identifiers and the signing headers' nonce. */
 export interface RandomFacility {
   bytes(count: number): Uint8Array;
@@ -38,12 +40,10 @@ export function createMemoryRandom(seed = 0x2545f491): MemoryRandom {
   return r;
 }
 
-let impl: RandomFacility | null = null;
-const current = (): RandomFacility => (impl ??= createWebRandom());
+const facility = swappable<RandomFacility>(() => createWebRandom());
+const current = facility.current;
 
-export function useRandomImplementation(next: RandomFacility): void {
-  impl = next;
-}
+export const useRandomImplementation = facility.use;
 
 export const random: RandomFacility = {
   bytes: (count) => current().bytes(count),

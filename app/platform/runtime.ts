@@ -3,6 +3,7 @@ import { Browser, type BrowserPlugin } from '@capacitor/browser';
 import { isNative } from './native';
 import { APP_VERSION } from '@/version';
 import { readDeepLink } from './deepLink';
+import { swappable } from './swappable';
 
 export interface RuntimeFacility {
   /** Launch arguments as text; empty when none. */
@@ -121,12 +122,10 @@ export function createMemoryRuntime(initialArgs = ''): RuntimeFacility & { args:
   return rt;
 }
 
-let impl: RuntimeFacility | null = null;
-const current = (): RuntimeFacility => (impl ??= isNative() ? createNativeRuntime() : createWebRuntime());
+const facility = swappable<RuntimeFacility>(() => (isNative() ? createNativeRuntime() : createWebRuntime()));
+const current = facility.current;
 
-export function useRuntimeImplementation(next: RuntimeFacility): void {
-  impl = next;
-}
+export const useRuntimeImplementation = facility.use;
 
 export const runtime: RuntimeFacility = {
   getLaunchArguments: () => current().getLaunchArguments(),

@@ -1,6 +1,7 @@
 import { StatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar';
 import { isNative, platformName } from './native';
 import { system } from './system';
+import { swappable } from './swappable';
 
 /** What the status bar shows: the colour of its text and, on Android, its background (#RRGGBB or #RRGGBBAA). */
 export interface StatusBarLook {
@@ -108,12 +109,10 @@ export function createMemoryStatusBar(): StatusBarFacility & { shown: StatusBarL
   };
 }
 
-let impl: StatusBarFacility | null = null;
-const current = (): StatusBarFacility => (impl ??= isNative() ? createNativeStatusBar() : createWebStatusBar());
+const facility = swappable<StatusBarFacility>(() => (isNative() ? createNativeStatusBar() : createWebStatusBar()));
+const current = facility.current;
 
-export function useStatusBarImplementation(next: StatusBarFacility): void {
-  impl = next;
-}
+export const useStatusBarImplementation = facility.use;
 
 export const statusBar: StatusBarFacility = {
   show: (look) => current().show(look),

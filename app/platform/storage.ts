@@ -1,6 +1,7 @@
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import { SecureStorage, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import { isNative } from './native';
+import { swappable } from './swappable';
 
 /** Synchronous key-value store. Values are kept as JSON. */
 export interface StorageFacility {
@@ -110,16 +111,10 @@ export function createNativeStorage(plugins: NativeStoragePlugins = shellPlugins
   };
 }
 
-let impl: StorageFacility | null = null;
+const facility = swappable<StorageFacility>(() => (isNative() ? createNativeStorage() : createWebStorage()));
+const current = facility.current;
 
-function current(): StorageFacility {
-  if (!impl) impl = isNative() ? createNativeStorage() : createWebStorage();
-  return impl;
-}
-
-export function useStorageImplementation(next: StorageFacility): void {
-  impl = next;
-}
+export const useStorageImplementation = facility.use;
 
 /** Loads the native mirror; a no-op in a browser. */
 export async function prepareStorage(): Promise<void> {

@@ -3,6 +3,7 @@ import { StatusBar, type StatusBarPlugin } from '@capacitor/status-bar';
 import { isNative, platformName } from './native';
 import { storage } from './storage';
 import { random } from './random';
+import { swappable } from './swappable';
 
 export interface SystemInfo {
   deviceId: string;
@@ -99,12 +100,10 @@ export function createMemorySystem(info: Partial<SystemInfo> = {}): SystemFacili
   return { info: full, getSystemInfo: async () => full, getSystemInfoSync: () => full };
 }
 
-let impl: SystemFacility | null = null;
-const current = (): SystemFacility => (impl ??= isNative() ? createNativeSystem() : createWebSystem());
+const facility = swappable<SystemFacility>(() => (isNative() ? createNativeSystem() : createWebSystem()));
+const current = facility.current;
 
-export function useSystemImplementation(next: SystemFacility): void {
-  impl = next;
-}
+export const useSystemImplementation = facility.use;
 
 export const system: SystemFacility = {
   getSystemInfo: () => current().getSystemInfo(),

@@ -1,3 +1,5 @@
+import { swappable } from './swappable';
+
 /**
  * The web view: shows an outside page, or a page bundled with the app, inside a screen. On the web
  * (and, for now, in the native shells) it is a frame filling the screen (`WebView.vue`); a native
@@ -22,12 +24,10 @@ export function createFrameWebView(root: string = import.meta.env.BASE_URL ?? '/
   };
 }
 
-let impl: WebViewFacility | null = null;
-const current = (): WebViewFacility => (impl ??= createFrameWebView());
+const facility = swappable<WebViewFacility>(() => createFrameWebView());
+const current = facility.current;
 
-export function useWebViewImplementation(next: WebViewFacility): void {
-  impl = next;
-}
+export const useWebViewImplementation = facility.use;
 
 export const webView: WebViewFacility = {
   localPage: (path, query) => current().localPage(path, query),
