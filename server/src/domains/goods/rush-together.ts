@@ -79,13 +79,25 @@ returning id, balance`;
 /** Rows per multi-row insert: runs of this many, then one of the rest, so few texts are prepared. */
 const ROWS_PER_INSERT = 32;
 
+// The texts of the inserts, one string each: the statement cache then finds them by a hash already made.
+const insertTexts = new Map<string, string[]>();
+
+function insertText(head: string, row: string, count: number, returning: string): string {
+  const key = head + returning;
+  let texts = insertTexts.get(key);
+  if (!texts) insertTexts.set(key, (texts = []));
+  return (texts[count] ??= `insert into ${head} values ${Array(count).fill(row).join(', ')}${returning}`);
+}
+
 /** An insert of `rows` into `head` ("table (columns)"), each row's values as `row` spells them with `?`. */
 function insertRows(connection: SqliteDatabase, head: string, row: string, rows: readonly unknown[][], returning = ''): unknown[] {
   const returned: unknown[] = [];
   for (let from = 0; from < rows.length; from += ROWS_PER_INSERT) {
     const chunk = rows.slice(from, from + ROWS_PER_INSERT);
-    const statement = connection.prepare(`insert into ${head} values ${Array(chunk.length).fill(row).join(', ')}${returning}`);
-    const parameters = chunk.flat();
+    const statement = connection.prepare(insertText(head, row, chunk.length, returning));
+    // A loop: `flat()` is a slow generic builtin in V8, a large share of this call's time.
+    const parameters: unknown[] = [];
+    for (const values of chunk) for (const value of values) parameters.push(value);
     if (returning) returned.push(...statement.all(parameters));
     else statement.run(parameters);
   }
@@ -152,7 +164,7 @@ function writeDistinct(connection: SqliteDatabase, members: readonly RushMember[
     if (copyId === undefined) throw new Error(`copy #${b.number} of goods ${goodsId} was not written`);
     const order = firstOrder(b.orderSn, goods.price, paid, time);
     outcomes[b.index] = { ok: true, value: { order: goodsOrderView(order, goods, { id: copyId, number: b.number }), paid } satisfies RushResult };
-    return { ...order, userId: b.userId, copyId, paid };
+    return { order_sn: order.order_sn, amount: order.amount, status: order.status, add_time: order.add_time, pay_time: order.pay_time, userId: b.userId, copyId, paid };
   });
   insertRows(
     connection,
