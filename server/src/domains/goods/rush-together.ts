@@ -83,7 +83,7 @@ const ROWS_PER_INSERT = 32;
 const insertTexts = new Map<string, string[]>();
 
 function insertText(head: string, row: string, count: number, returning: string): string {
-  const key = head + returning;
+  const key = head + row + returning;
   let texts = insertTexts.get(key);
   if (!texts) insertTexts.set(key, (texts = []));
   return (texts[count] ??= `insert into ${head} values ${Array(count).fill(row).join(', ')}${returning}`);
