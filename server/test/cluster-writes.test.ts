@@ -5,6 +5,7 @@ import { describe, expect, test } from 'vitest';
 import { migrateToLatest, openSqlite } from '../src/db/database.js';
 import { latestCode } from '../src/outside/outbox.js';
 import { signHeaders } from '../src/plugins/signing.js';
+import { MSG_LOGIN_EXPIRED } from '../src/refusal.js';
 import { makeRelease, makeUsers, type FixtureUser } from './fixtures.js';
 import { sendAlone, startServer, type ServerProcess } from './support/server-process.js';
 import { serverScope } from './support/server-scope.js';
@@ -109,8 +110,16 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))('the account\'s writes beside
       expect(await reader.db.selectFrom('verification_codes').select('user_id').where('phone', '=', '13912349902').execute()).toEqual([
         { user_id: registered },
       ]);
+      // A purchase's token is checked by the worker that takes it, as the writer would: one ended,
+      // reset or never given signs no one in, and nothing is bought.
+      const buy = (by?: string) => send('/api/goods/firstBuy', { goods_id: goodsId }, by);
+      expect(await buy(token)).toMatchObject({ code: 1 });
       expect(await send('/api/user/session/end', {}, token)).toMatchObject({ code: 1, msg: '已退出登录' });
       expect(await send('/api/user/user/userInfo', {}, token)).toMatchObject({ code: 2 });
+      expect(await buy(token)).toMatchObject({ code: 2, msg: MSG_LOGIN_EXPIRED });
+      expect(await buy('no-such-token')).toMatchObject({ code: 2, msg: MSG_LOGIN_EXPIRED });
+      expect(await buy()).toMatchObject({ code: 2, msg: MSG_LOGIN_EXPIRED });
+      expect(await buy(known.token)).toMatchObject({ code: 1 });
 
       // A reset by the code sent without a login ends the known user's session.
       expect(await sendCode('/api/user/verification_code/send', knownMobile)).toMatchObject({ code: 1 });
@@ -120,6 +129,11 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))('the account\'s writes beside
         msg: '密码重置成功',
       });
       expect(await send('/api/user/user/userInfo', {}, known.token)).toMatchObject({ code: 2 });
+      expect(await buy(known.token)).toMatchObject({ code: 2, msg: MSG_LOGIN_EXPIRED });
+      expect(await reader.db.selectFrom('goods_orders').select('user_id').where('goods_id', '=', goodsId).orderBy('id').execute()).toEqual([
+        { user_id: registered },
+        { user_id: known.id },
+      ]);
     } finally {
       await reader.close();
     }

@@ -22,7 +22,7 @@ export async function runWebWorker(config: Config, role: WebRole): Promise<void>
   if (role.socket) await sql`pragma query_only = 1`.execute(database.db);
   let app: FastifyInstance | null = null;
   const log = { error: (detail: object, message: string) => app?.log.error(detail, message) };
-  const writer = role.socket ? writerClient(role.socket, Date.now, log) : null;
+  const writer = role.socket ? writerClient(role.socket, Date.now, log, database.db) : null;
   // On PostgreSQL the purchases run here, as the app would run them.
   const purchases = noticing(
     writer ?? ownPurchases(database.db, Date.now, (what, error, size) => log.error({ err: error, size }, what)),

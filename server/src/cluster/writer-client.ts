@@ -1,9 +1,11 @@
 import { connect, type Socket } from 'node:net';
 import type { Clock } from '../config.js';
+import type { Db } from '../db/schema.js';
+import { tokenChecks } from '../plugins/auth.js';
 import { numberedCalls, type FromWriter, type ToWriter, type WriterCall } from '../purchases/protocol.js';
 import type { Purchases } from '../purchases/purchases.js';
 import type { WriterLog } from '../purchases/writer-thread.js';
-import { MSG_WRITER_DOWN, Refusal } from '../refusal.js';
+import { MSG_LOGIN_EXPIRED, MSG_WRITER_DOWN, Refusal } from '../refusal.js';
 import { FrameLink } from './frames.js';
 
 const RECONNECT_MS = 100;
@@ -17,9 +19,11 @@ interface Pending {
  * The money paths in the writer process, over its local socket. While there is no connection to
  * it (it is starting, or was restarted) calls are refused with MSG_WRITER_DOWN and nothing runs.
  * Calls sent to a writer that then died are failed, not refused: whether they were committed is
- * unknown.
+ * unknown. The login token of a call is checked here, on `db` (this process's connection, which
+ * sees every commit of the writer), at the time of the call, so that the one writer of all the web
+ * workers does no lookup: a call whose token signs no one in is refused with code 2 and not sent.
  */
-export function writerClient(socketPath: string, now: Clock, log: WriterLog): Purchases & { connected(): Promise<void> } {
+export function writerClient(socketPath: string, now: Clock, log: WriterLog, db: Db): Purchases & { connected(): Promise<void> } {
   let link: FrameLink<ToWriter, FromWriter> | null = null;
   let socket: Socket | null = null;
   let closing = false;
@@ -69,12 +73,21 @@ export function writerClient(socketPath: string, now: Clock, log: WriterLog): Pu
   };
   open();
 
-  const post = (call: WriterCall): Promise<unknown> => {
+  const send = (call: WriterCall): Promise<unknown> => {
     if (!link || closing) return Promise.reject(new Refusal(MSG_WRITER_DOWN));
     const message: ToWriter = { type: 'call', ...call };
     return new Promise<unknown>((resolve, reject) => {
       pending.set(call.id, { resolve, reject });
       link?.send(message);
+    });
+  };
+  const owners = tokenChecks(db);
+  const post = (call: WriterCall): Promise<unknown> => {
+    if (!link || closing) return Promise.reject(new Refusal(MSG_WRITER_DOWN));
+    if (!('tokenHash' in call)) return send(call);
+    return owners.add({ hash: call.tokenHash, now: call.now }).then((owner) => {
+      if (!owner) throw new Refusal(MSG_LOGIN_EXPIRED, 2);
+      return send({ id: call.id, job: call.job, userId: owner.id, input: call.input, now: call.now });
     });
   };
 

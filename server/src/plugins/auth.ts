@@ -6,7 +6,7 @@ import { isPostgres } from '../db/migrations/helpers.js';
 import { prepared } from '../db/prepared.js';
 import type { Db } from '../db/schema.js';
 import { MSG_LOGIN_EXPIRED, Refusal } from '../refusal.js';
-import { perTurn } from './per-turn.js';
+import { perTurn, type PerTurn } from './per-turn.js';
 
 /** The signed-in user of a request. */
 export interface AuthUser {
@@ -133,15 +133,20 @@ export function sentTokenHash(request: FastifyRequest): string {
   return hashToken(token);
 }
 
+/** Token checks as `ownersOfTokens` makes them, those asked for during one turn of the event loop in one statement. */
+export function tokenChecks(db: Db): PerTurn<{ hash: string; now: number }, AuthUser | null> {
+  return perTurn((asked) => {
+    const owners = ownersOfTokens(db, asked);
+    return asked.map((_, i) => owners.then((list) => list[i] ?? null));
+  });
+}
+
 /**
  * Resolves `Authorization` to a user on routes declared with `config: { auth: true }` (or `'optional'`).
  * The requests of one turn of the event loop have their tokens checked in one statement.
  */
 export function installAuth(api: FastifyInstance, deps: { db: Db; now: Clock }): void {
-  const checks = perTurn<{ hash: string; now: number }, AuthUser | null>((asked) => {
-    const owners = ownersOfTokens(deps.db, asked);
-    return asked.map((_, i) => owners.then((list) => list[i] ?? null));
-  });
+  const checks = tokenChecks(deps.db);
   api.addHook('onRequest', async (request) => {
     const mode = request.routeOptions.config.auth;
     if (!mode) return;

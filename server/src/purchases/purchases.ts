@@ -27,25 +27,30 @@ export interface Purchases {
 }
 
 /**
- * A call as the writer takes it, with when it was made: a job with the token sent (by its hash),
- * or a service job (`service`), which no token signs.
+ * A call as the writer takes it, with when it was made: a job with the token sent (by its hash); a
+ * job for the user whose token its sender checked at that time (`userId`: a web worker in front of
+ * the writer process, on its own connection); or a service job (`service`), which no token signs.
  */
 export type PurchaseCall =
   | { job: JobName; tokenHash: string; input: unknown; now: number }
+  | { job: JobName; userId: number; input: unknown; now: number }
   | { service: ServiceJobName; input: unknown; now: number };
 
 /**
- * The one way the writer runs calls, in this thread or in its own: their tokens are checked in one
- * statement, each at the time of its call, and each call whose token signs a user in runs its job
- * for that user at that time. One outcome per call, in order; a call without a valid token is
- * refused with code 2, and a failed check fails every call. Service calls need no token.
+ * The one way the writer runs calls, in this thread or in its own: the tokens sent are checked in
+ * one statement, each at the time of its call, and each call whose token signs a user in runs its
+ * job for that user at that time. One outcome per call, in order; a call without a valid token is
+ * refused with code 2, and a failed check fails every call with a token. Calls for a user already
+ * signed in, and service calls, need no check.
  */
 export function runCalls(db: Db, commits: GroupCommit, calls: readonly PurchaseCall[]): Promise<unknown>[] {
-  const signed = calls.flatMap((call) => ('job' in call ? [{ hash: call.tokenHash, now: call.now }] : []));
+  const signed: { hash: string; now: number }[] = [];
+  for (const call of calls) if ('tokenHash' in call) signed.push({ hash: call.tokenHash, now: call.now });
   const owners = ownersOfTokens(db, signed);
   let signedIndex = 0;
   return calls.map((call) => {
-    if (!('job' in call)) return runServiceJob({ commits, db, now: () => call.now }, call.service, call.input as never);
+    if ('service' in call) return runServiceJob({ commits, db, now: () => call.now }, call.service, call.input as never);
+    if ('userId' in call) return runJob({ commits, db, now: () => call.now }, call.job, call.userId, call.input as never);
     const i = signedIndex++;
     return owners.then((list) => {
       const owner = list[i];

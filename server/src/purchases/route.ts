@@ -21,8 +21,10 @@ const tokenHashes = new WeakMap<FastifyRequest, string>();
 
 /**
  * A route that runs a purchase job. The only routes whose login token is not checked on arrival: it
- * is hashed, and the writer checks it where the purchase runs (`runCalls`), so the HTTP thread does
- * no lookup. A request without a token is refused with code 2 before its fields are read.
+ * is hashed and goes with the call, checked where the call is sent: by the writer where the purchase
+ * runs (`runCalls`), so that an HTTP thread in front of a writer thread does no lookup; by the web
+ * worker in front of a writer process (`writerClient`), so that the one writer does none. A request
+ * without a token is refused with code 2 before its fields are read.
  */
 export function purchaseRoute<E extends Endpoint, K extends JobName>(api: Api, purchases: Purchases, route: PurchaseRoute<E, K>): void {
   api.post(
