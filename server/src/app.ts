@@ -3,7 +3,7 @@ import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Clock, Config, TrustProxy } from './config.js';
-import type { GroupCommitOptions } from './db/group-commit.js';
+import type { GroupCommitSettings } from './db/group-commit.js';
 import { isPostgres } from './db/migrations/helpers.js';
 import type { AppDeps } from './deps.js';
 import type { Db } from './db/schema.js';
@@ -62,7 +62,7 @@ export interface BuildOptions {
   /** Cancel run-out unpaid orders this often (ms); off when absent (reads and purchases do it lazily). */
   sweepEveryMs?: number;
   /** Group commit of purchases; when absent, grouped on SQLite and one transaction each on PostgreSQL. */
-  groupCommit?: Omit<GroupCommitOptions, 'onCommitError' | 'onTogetherError' | 'beforeCommit'>;
+  groupCommit?: GroupCommitSettings;
   /**
    * The SQLite file of `db`, opened with `mainTurnHooks(turns)`: purchases then run in a writer
    * thread on a connection of their own.

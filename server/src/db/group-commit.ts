@@ -28,6 +28,9 @@ export interface GroupCommitOptions {
   onTogetherError?: (error: unknown, size: number) => void;
 }
 
+/** The options a service's settings choose; its reports and commit hook are set where it is made. */
+export type GroupCommitSettings = Omit<GroupCommitOptions, 'onCommitError' | 'onTogetherError' | 'beforeCommit'>;
+
 /** What went wrong with a group, as its reports name it; `size` is the jobs concerned. */
 export type GroupReport = (what: string, error: unknown, size: number) => void;
 

@@ -1,5 +1,5 @@
 import type { Clock } from '../config.js';
-import type { GroupCommitOptions } from '../db/group-commit.js';
+import type { GroupCommitSettings } from '../db/group-commit.js';
 import type { JobInput, JobName, JobResult, ServiceJobInput, ServiceJobName, ServiceJobResult } from './jobs.js';
 import type { PurchaseCall, Purchases } from './purchases.js';
 
@@ -7,7 +7,7 @@ export interface WriterSetup {
   file: string;
   /** Shared with the main connection's hooks: see write-turns. */
   turns: SharedArrayBuffer;
-  groupCommit: Omit<GroupCommitOptions, 'onCommitError' | 'onTogetherError' | 'beforeCommit'>;
+  groupCommit: GroupCommitSettings;
 }
 
 export type WriterCall = PurchaseCall & { id: number };

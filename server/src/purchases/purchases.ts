@@ -1,5 +1,5 @@
 import type { Clock } from '../config.js';
-import { GroupCommit, reportingTo, type GroupCommitOptions, type GroupReport } from '../db/group-commit.js';
+import { GroupCommit, reportingTo, type GroupCommitSettings, type GroupReport } from '../db/group-commit.js';
 import { isPostgres } from '../db/migrations/helpers.js';
 import type { Db } from '../db/schema.js';
 import { ownersOfTokens } from '../plugins/auth.js';
@@ -88,7 +88,7 @@ export function ownPurchases(
   db: Db,
   now: Clock,
   report: GroupReport,
-  options: Omit<GroupCommitOptions, 'onCommitError' | 'onTogetherError' | 'beforeCommit'> = {},
+  options: GroupCommitSettings = {},
 ): Purchases {
   return localPurchases(new GroupCommit(db, { grouped: !isPostgres(db), ...options, ...reportingTo(report) }), now, db);
 }
